@@ -1,0 +1,4 @@
+export interface DebugConsole {
+  log(...values: unknown[]): void;
+  debug(...values: unknown[]): void;
+}

@@ -1,0 +1,42 @@
+// The seams between the app and what a phone's native bridge or the browser
+// provides. setPlatform() installs one implementation of each: the browser's
+// (src/platform/*/web.ts) in the app, the fakes (src/platform/*/testing.ts) in
+// tests.
+import type { SqlService } from './sql/types';
+import type { KeyValueStorage } from './storage';
+import type { Dialogs } from './dialogs';
+import type { CrashClient } from './crash';
+import type { NativeBridge } from './bridge';
+import type { DebugConsole } from './console';
+
+export interface Platform {
+  sql: SqlService;
+  storage: KeyValueStorage;
+  dialogs: Dialogs;
+  /** The crash-reporting client; null when none is loaded. */
+  crash: CrashClient | null;
+  /** Present in device mode only. */
+  bridge: NativeBridge | null;
+  /** Null where the platform has no debug console. */
+  console: DebugConsole | null;
+  /** The page's address and the user agent, read by start-up. */
+  location: { search: string; href: string };
+  userAgent: string;
+  /** The number 1.1 as the platform's locale writes it. */
+  formatLocaleNumber(value: number): string;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export function hasPlatform(): boolean {
+  return current !== null;
+}

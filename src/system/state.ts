@@ -1,0 +1,29 @@
+// The live state objects. Each is made by a factory so that a test can start
+// from a fresh copy with resetState(); code always reads through these
+// bindings at the moment of use.
+import { createFlags, type Flags } from './flags';
+import { createFrameworkState, type FrameworkState } from './framework_state';
+import { applyConfig } from '../config';
+
+export let flags: Flags = createFlags();
+export let fw: FrameworkState = createFrameworkState();
+
+let configured = false;
+
+/** Framework defaults with this deployment's configuration on top. */
+export function configure(): void {
+  applyConfig(flags);
+  configured = true;
+}
+
+export function isConfigured(): boolean {
+  return configured;
+}
+
+/** Fresh flags (defaults, then the configuration unless told not to) and state. */
+export function resetState(options: { config?: boolean } = {}): void {
+  flags = createFlags();
+  fw = createFrameworkState();
+  configured = false;
+  if (options.config !== false) configure();
+}
