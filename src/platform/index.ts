@@ -24,6 +24,10 @@ export interface Platform {
   userAgent: string;
   /** The number 1.1 as the platform's locale writes it. */
   formatLocaleNumber(value: number): string;
+  locale?: import('./locale').LocaleService;
+  scanner?: import('./scanner').ScannerPlugins;
+  keyboard?: import('./keyboard').SoftKeyboard;
+  autocomplete?: import('./autocomplete').AutocompleteWidget;
 }
 
 let current: Platform | null = null;
