@@ -8,6 +8,12 @@ import type { Dialogs } from './dialogs';
 import type { CrashClient } from './crash';
 import type { NativeBridge } from './bridge';
 import type { DebugConsole } from './console';
+import type { Animator } from './animation';
+import type { ScrollerKit } from './scroller';
+import type { HttpClient } from './http';
+import type { XmlParser } from './xml';
+import type { NetworkInfo } from './network';
+import type { Geolocation } from './geolocation';
 
 export interface Platform {
   sql: SqlService;
@@ -28,6 +34,12 @@ export interface Platform {
   scanner?: import('./scanner').ScannerPlugins;
   keyboard?: import('./keyboard').SoftKeyboard;
   autocomplete?: import('./autocomplete').AutocompleteWidget;
+  http?: HttpClient;
+  xml?: XmlParser;
+  network?: NetworkInfo;
+  geolocation?: Geolocation;
+  animation?: Animator;
+  scroller?: ScrollerKit;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,192 @@
+// Login online, offline and in demo mode, its completion, and log-off.
+import { VM } from '../literals';
+import {
+  INTERVAL_TAG, LOGIN_ACTION, LOGIN_TAG, OUTBOX_FAILURE_MARKER, PING_ACTION, SESSION_TAG, STATUS_LOGIN_REFUSED,
+  STATUS_OK,
+} from '../protocol';
+import { flags, fw } from '../state';
+import { callNamed, define } from '../registry';
+import { vantorExecuteQuery, vantorExecuteSQL } from '../sql_helpers';
+import { KEY_USERNAME, getSettingText, settingsKey, vantorSetValue } from '../settings';
+import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/types';
+import { xmlFirst, xmlText } from '../../platform/xml';
+import { page, replyDocument, text } from './seams';
+import { replyStatus, vantorSend } from './request';
+import { vantorCheckConnectionType, vantorUpdateOnlineStatus } from './network';
+import { checkVerifier, makeVerifier, passwordDigest } from './digest';
+import { LOGIN_BUTTON_ID, SETTINGS_BUTTON_ID, USER_FIELD_ID, PASSWORD_FIELD_ID, setBackgroundLook } from './login_page';
+import { LOCAL_CONNECTIONS } from '../protocol';
+
+const LOGIN_BLOCKER_TEXT = 'Logging in…';
+const WRONG_DEMO_PASSWORD_TEXT = 'The demo password is not correct.';
+const LOGIN_REFUSED_TEXT = 'The user name or password is not correct.';
+const USERNAME_ID = 'vantor-username';
+
+const OFFLINE_SELECT = 'SELECT userName, password, data FROM offlineLogin WHERE userName = ?';
+// The user's four format values are carried over from the row it replaces.
+const OFFLINE_WRITE = 'INSERT OR REPLACE INTO offlineLogin '
+  + '(userName, password, data, dateFormat, decimalChar, thousandChar, textDirection) VALUES (?, ?, ?, '
+  + '(SELECT dateFormat FROM offlineLogin WHERE userName = ?), (SELECT decimalChar FROM offlineLogin WHERE userName = ?), '
+  + '(SELECT thousandChar FROM offlineLogin WHERE userName = ?), (SELECT textDirection FROM offlineLogin WHERE userName = ?))';
+
+function alertPlain(message: string, title = ''): void {
+  callNamed('vantorAlert', message, title, text('vantorStringOk'));
+}
+
+function fieldValue(id: string): string {
+  const element = page()?.getElementById(id) as HTMLInputElement | null;
+  return element?.value ?? '';
+}
+
+export function setLoginButtons(enabled: boolean): void {
+  const doc = page();
+  for (const id of [LOGIN_BUTTON_ID, SETTINGS_BUTTON_ID]) {
+    const button = doc?.getElementById(id) as HTMLButtonElement | null;
+    if (button) button.disabled = !enabled;
+  }
+}
+
+export function vantorUppercaseUser(): void {
+  const field = page()?.getElementById(USER_FIELD_ID) as HTMLInputElement | null;
+  if (field) field.value = field.value.toUpperCase();
+}
+
+function demoPassword(): string {
+  return flags.vantorDemoPassword.join('');
+}
+
+export function vantorLogIn(): void {
+  setLoginButtons(false);
+  fw.vantorUsername = fieldValue(USER_FIELD_ID).toUpperCase();
+  fw.vantorPassword = fieldValue(PASSWORD_FIELD_ID);
+  fw.vantorLoggedInOffline = false;
+  if (!fw.vantorUsername || !fw.vantorPassword) {
+    alertPlain(text('vantorErrorMessage1'));
+    setLoginButtons(true);
+    return;
+  }
+  if (isTrue(fw.vantorDemoMode)) {
+    if (demoPassword() !== '' && fw.vantorPassword === demoPassword()) {
+      vantorLogInSuccess(flags.vantorDemoResponse);
+    } else {
+      alertPlain(WRONG_DEMO_PASSWORD_TEXT);
+      setLoginButtons(true);
+    }
+    return;
+  }
+  let usable = true;
+  if (!fw.vantorBrowser && !isTrue(flags.vantor3GAllowed)) {
+    fw.vantorConnectionType = vantorCheckConnectionType();
+    usable = LOCAL_CONNECTIONS.includes(fw.vantorConnectionType);
+  }
+  if (fw.vantorOnline && usable) {
+    vantorOnlineLogin();
+  } else if (flags.vantorHostAddress && flags.vantorHostAccount) {
+    vantorSend(PING_ACTION, '', '', 'vantorOnlineLogin', '', 'vantorOfflineLogin', flags.vantorPingTimeout);
+  } else {
+    vantorOfflineLogin();
+  }
+}
+
+function isTrue(value: unknown): boolean {
+  return value !== false && value !== 'false' && value !== 0 && value !== '0' && value !== '' && value !== null && value !== undefined;
+}
+
+export function vantorOnlineLogin(): void {
+  vantorUpdateOnlineStatus(true);
+  fw.vantorMd5Password = passwordDigest(fw.vantorPassword, fw.vantorUsername);
+  const record = fw.vantorUsername + VM + fw.vantorMd5Password + VM + flags.appJSVersion + VM + fw.appName;
+  vantorSend(LOGIN_ACTION, record, '', 'vantorLogInSuccess', LOGIN_BLOCKER_TEXT, 'vantorOfflineLogin');
+}
+
+export function vantorOfflineLogin(): void {
+  vantorUpdateOnlineStatus(false);
+  if (!flags.vantorUseOffline) {
+    alertPlain(text('vantorErrorMessage2'), text('vantorStringSorry'));
+    setLoginButtons(true);
+    return;
+  }
+  vantorExecuteQuery(OFFLINE_SELECT, vantorOfflineLoginSuccess, (_tx, error) => { vantorOfflineLoginError(error); return false; }, [fw.vantorUsername]);
+}
+
+/** Settles once the typed password has been checked against the stored verifier. */
+export async function vantorOfflineLoginSuccess(_tx: SqlTransaction | null, result: SqlResultSet): Promise<void> {
+  try {
+    if (!result || result.rows.length === 0) {
+      alertPlain(text('vantorErrorMessage4'));
+      return;
+    }
+    const row = result.rows.item(0);
+    // The digest still travels in every request's user block and in the background re-login.
+    fw.vantorMd5Password = passwordDigest(fw.vantorPassword, fw.vantorUsername);
+    if (await checkVerifier(fw.vantorPassword, fw.vantorUsername, row.password)) {
+      fw.vantorLoggedInOffline = true;
+      await vantorLogInSuccess(String(row.data ?? ''), true);
+    } else {
+      alertPlain(text('vantorErrorMessage3'));
+    }
+  } finally {
+    setLoginButtons(true);
+  }
+}
+
+export function vantorOfflineLoginError(_error?: SqlError): void {
+  alertPlain(text('vantorErrorMessage4'));
+  setLoginButtons(true);
+}
+
+/** Completes a login; settles once the offline-login row has been handed to the database. */
+export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Promise<void> {
+  const doc = replyDocument(reply);
+  const status = replyStatus(doc);
+  const previousUser = getSettingText(KEY_USERNAME);
+  if (status === STATUS_OK) {
+    fw.vantorOutboxCounter = 1;
+    const demo = isTrue(fw.vantorDemoMode);
+    if (!demo) vantorSetValue(settingsKey(KEY_USERNAME), fw.vantorUsername);
+    if (flags.vantorUseOffline && !demo) await writeOfflineRow(typeof reply === 'string' ? reply : '');
+    setBackgroundLook(true);
+    const loginElement = xmlFirst(doc, LOGIN_TAG);
+    if (!fw.vantorLoggedInOffline) fw.vantorSessionID = xmlText(loginElement, SESSION_TAG);
+    const interval = parseInt(xmlText(loginElement, INTERVAL_TAG), 10);
+    if (!Number.isNaN(interval) && interval * 1000 > 800) flags.vantorLoggedInOnlineTimer = interval * 1000;
+    fw.vantorLoggedIn = true;
+    callNamed('vantorAppLogin', loginElement, offline, previousUser);
+    if (flags.vantorShowUsername) {
+      const element = page()?.getElementById(USERNAME_ID);
+      if (element) {
+        element.textContent = fw.vantorUsername;
+        element.hidden = false;
+        (element as HTMLElement).style.display = '';
+      }
+    }
+    return;
+  }
+  if (status === STATUS_LOGIN_REFUSED || status === OUTBOX_FAILURE_MARKER) callNamed('vantorError', LOGIN_REFUSED_TEXT);
+  else callNamed('vantorError', status || text('vantorErrorMessage5'));
+  setLoginButtons(true);
+}
+
+async function writeOfflineRow(replyText: string): Promise<void> {
+  const user = fw.vantorUsername;
+  const verifier = await makeVerifier(fw.vantorPassword, user);
+  vantorExecuteSQL(OFFLINE_WRITE, '', '', [user, verifier, replyText, user, user, user, user]);
+}
+
+export function vantorLogOff(): void {
+  const element = page()?.getElementById(USERNAME_ID);
+  if (element) element.hidden = true;
+  fw.vantorLoggedIn = false;
+  fw.vantorLoggedInOffline = false;
+  fw.vantorSessionID = '';
+  fw.vantorPassword = '';
+  fw.vantorMd5Password = '';
+  callNamed('vantorShowToolbar', false);
+  callNamed('vantorCreateLogIn');
+  callNamed('vantorAppLogOff');
+}
+
+define({
+  vantorUppercaseUser, vantorLogIn, vantorOnlineLogin, vantorOfflineLogin, vantorOfflineLoginSuccess,
+  vantorOfflineLoginError, vantorLogInSuccess, vantorLogOff,
+});
