@@ -1,0 +1,64 @@
+// Small helpers that the controls share: catalogue texts, the value
+// normaliser, alerts, element lookup and the tap attribute of generated markup.
+import { str } from '../../strings';
+import { callNamed, isDefined } from '../registry';
+import { flags } from '../state';
+import { html, type Markup } from '../markup';
+
+export const DATE_SEPARATOR = '/';
+export const YEAR_FIRST_SEPARATOR = '-';
+export const TIME_SEPARATOR = ':';
+/** Stands between a date and a time, and between a message and its detail. */
+export const DATE_TIME_SEPARATOR = ' ';
+
+/** Attribute that carries an element's action text for the delegated tap listener. */
+export const TAP_ATTRIBUTE = 'data-tap';
+
+/** A catalogue text by name; a name the catalogue does not hold yet reads as empty. */
+export function text(name: string): string {
+  return (str as Record<string, string>)[name] ?? '';
+}
+
+/** The value normaliser without a mode. */
+export function val(value: unknown): string {
+  if (isDefined('vantorVal')) return String(callNamed('vantorVal', value) ?? '');
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+export function alert(message: string, title?: string, button?: string, callback?: string): void {
+  callNamed('vantorAlert', message, title ?? '', button ?? '', callback ?? '');
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document | null = currentDocument()): T | null {
+  return doc ? (doc.getElementById(id) as T | null) : null;
+}
+
+export function currentDocument(): Document | null {
+  return typeof document === 'undefined' ? null : document;
+}
+
+/** The tap attribute with its action text, escaped for its place. */
+export function tap(action: string): Markup {
+  return html`data-tap="${action}"`;
+}
+
+/** The event that arrows and other bound handlers listen to. */
+export function pressEvent(): string {
+  return flags.vantorTouch ? 'touchstart' : 'click';
+}
+
+/** Whole number in base 10 from the leading digits, as a box is read; NaN when none. */
+export function readWhole(value: unknown): number {
+  return parseInt(String(value ?? ''), 10);
+}
+
+/** True where a box's text is no number at all ("abc", "12a"); an empty box is not such a text. */
+export function isNotANumber(value: string): boolean {
+  return Number.isNaN(Number(value));
+}
+
+export function addZero(value: number | string): string {
+  const t = String(value);
+  return t.length < 2 ? `0${t}` : t;
+}

@@ -1,0 +1,53 @@
+// The choice pop-up of a select field.
+import { define, callNamed, lookup } from '../registry';
+import { html, joinMarkup } from '../markup';
+import { buildAction } from '../action';
+import { decodeSelectOptions } from '../screen/factory';
+import { byId, tap, text, val } from './common';
+
+const CALLBACK_DELAY_MS = 100;
+
+function decodeOrEmpty(value: unknown): string {
+  try {
+    return decodeURIComponent(val(value));
+  } catch {
+    return val(value);
+  }
+}
+
+export function vantorSelectPopup(fieldId: string, options: unknown, _current?: unknown, choiceRequired?: unknown, callback?: unknown): void {
+  let list: string[];
+  try {
+    list = decodeSelectOptions(val(options));
+  } catch {
+    list = [];
+  }
+  const name = val(callback);
+  const rows = [];
+  if (val(choiceRequired) !== 'true') {
+    rows.push(html`<li class="vantor-select-row vantor-select-prompt" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(text('vantorStringSelectOption')), '', name))}>${text('vantorStringSelectOption')}</li>`);
+  }
+  if (list.length > 1) {
+    for (let i = 0; i + 1 < list.length; i += 2) {
+      const id = list[i]!;
+      const caption = list[i + 1]!;
+      rows.push(html`<li class="vantor-select-row" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(caption), encodeURIComponent(id), name))}>${caption === '' ? id : caption}</li>`);
+    }
+  }
+  const content = html`<ul class="vantor-select-list">${joinMarkup(rows)}</ul>`;
+  callNamed('vantorPopUp', html`${text('vantorStringSelect')}`, content, []);
+}
+
+/** Puts a choice into the select field; its callback runs 100 ms after the layer closes. */
+export function vantorSelectSubmit(fieldId: string, shown: unknown, id: unknown, callback?: unknown): void {
+  const field = byId(fieldId);
+  if (field) {
+    field.textContent = decodeOrEmpty(shown);
+    field.setAttribute('value', decodeOrEmpty(id));
+  }
+  callNamed('vantorClosePopUp');
+  const name = val(callback);
+  if (name) setTimeout(() => lookup(name)?.(), CALLBACK_DELAY_MS);
+}
+
+define({ vantorSelectPopup, vantorSelectSubmit });
