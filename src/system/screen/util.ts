@@ -4,6 +4,9 @@
 import { fw } from '../state';
 import type { FrameworkState } from '../framework_state';
 import type { Markup } from '../markup';
+import { hasPlatform, platform } from '../../platform';
+import type { Animator } from '../../platform/animation';
+import { createWebAnimator } from '../../platform/animation.web';
 
 export const PX = 'px';
 const DECLARATION_END = ';';
@@ -102,4 +105,10 @@ export function screenSlot<T>(key: string, make: () => T): T {
   if (!slots) { slots = new Map(); perState.set(fw, slots); }
   if (!slots.has(key)) slots.set(key, make());
   return slots.get(key) as T;
+}
+
+const fallbackAnimator = createWebAnimator();
+
+export function animator(): Animator {
+  return (hasPlatform() && platform().animation) || fallbackAnimator;
 }
