@@ -8,6 +8,7 @@ function createCatalogue() {
     vantorStringCancel: 'Cancel',
     vantorStringConfirm: 'Confirm',
     vantorStringSelectOption: 'Select an option',
+    vantorStringResetUnsentItems: '%1 items have not been sent to the server yet. The reset deletes them. Reset anyway?',
     infoMessage40: 'This browser cannot store data on this device, so the app cannot work here.',
   };
 }
