@@ -47,8 +47,6 @@ export const OUTBOX_FAILURE_MARKER = 'FAILED';
 export const PING_ACTION = 'Ping';
 /** Login request; also the login page's id. */
 export const LOGIN_ACTION = 'Login';
-/** Upload of outbox rows and crash logs to the remote-log service. */
-export const LOG_ACTION = 'Log';
 
 // Login.
 /** Appended to password and upper-case user name before the MD5 digest. */
