@@ -101,6 +101,7 @@ export function vantorNumericText(boxId: string, decimals: boolean = false): voi
 
 export function vantorNumericSubmit(fieldId: string, min?: unknown, max?: unknown): void {
   const body = pickerWrapper(NUMERIC_BODY_ID);
+  if (!body) return;
   const value = readWhole(byId<HTMLInputElement>(NUMERIC_BOX_ID)?.value);
   const title = text('vantorStringInvalidValue');
   const ok = text('vantorStringOk');
@@ -118,7 +119,7 @@ export function vantorNumericSubmit(fieldId: string, min?: unknown, max?: unknow
     alert(text('vantorInfoMessage3') + DATE_TIME_SEPARATOR + high + RANGE_JOINER + text('vantorErrorMessage7'), title, ok);
     return;
   }
-  if (body && !firstSubmit(body)) return;
+  if (!firstSubmit(body)) return;
   const field = byId(fieldId);
   if (field) field.textContent = String(value);
   callNamed('vantorClosePopUp');
