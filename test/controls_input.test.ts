@@ -180,7 +180,7 @@ describe('scanning', () => {
     fw.bridgeReady = true;
     callback = vi.fn();
     events = [];
-    define({ afterScan: callback });
+    define({ afterScan: () => callback() });
   });
 
   it('writes the result, raises the event and runs the callback', () => {
