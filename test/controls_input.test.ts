@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Number fields, the device's separators, barcode scanning and the soft keyboard.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { define } from '../src/system/registry';
 import { flags, fw, resetState } from '../src/system/state';
 import { resetCatalogue, str } from '../src/strings';
@@ -78,7 +78,7 @@ describe('device separators', () => {
 
 describe('number check', () => {
   let locale: FakeLocale;
-  let after: ReturnType<typeof vi.fn>;
+  let after: Mock<() => void>;
 
   beforeEach(() => {
     locale = createFakeLocale(',');
@@ -165,7 +165,7 @@ describe('number check', () => {
 
 describe('scanning', () => {
   let scanner: FakeScanner;
-  let callback: ReturnType<typeof vi.fn>;
+  let callback: Mock<() => void>;
   let events: string[];
 
   function scanField(): HTMLInputElement {
@@ -180,7 +180,7 @@ describe('scanning', () => {
     fw.bridgeReady = true;
     callback = vi.fn();
     events = [];
-    define({ afterScan: () => callback() });
+    define({ afterScan: callback });
   });
 
   it('writes the result, raises the event and runs the callback', () => {
