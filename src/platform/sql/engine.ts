@@ -1,0 +1,73 @@
+// The small asynchronous engine interface the transaction layer runs on. An
+// engine only executes: ordering, callbacks and error policy live above it, in
+// transaction.ts, so every engine (in process, in a Worker, on a device) shows
+// the same behaviour.
+
+/** What an engine accepts as a bound value, after binding rules are applied. */
+export type EngineValue = string | number | bigint | null | Uint8Array;
+
+export interface EngineStatement {
+  sql: string;
+  values: EngineValue[];
+}
+
+export interface EngineError {
+  code: number;
+  message: string;
+}
+
+export interface StatementDone {
+  ok: true;
+  columns: string[];
+  rows: unknown[][];
+  changes: number;
+  insertId: number | undefined;
+}
+
+export interface StatementFailed extends EngineError {
+  ok: false;
+}
+
+export type StatementOutcome = StatementDone | StatementFailed;
+
+export interface ExecReply {
+  /** One outcome per statement run, in order; it stops after the first failure. */
+  outcomes: StatementOutcome[];
+  /**
+   * False when the transaction is no longer open after the statements, as
+   * SQLite ends it by itself on some errors (a full disk, ON CONFLICT ROLLBACK).
+   */
+  inTransaction: boolean;
+  /** Set when BEGIN itself failed; then nothing ran. */
+  beginError?: EngineError;
+}
+
+export interface SqlEngine {
+  /** Runs statements in the database's open transaction, opening it first when begin is set. */
+  exec(db: string, statements: EngineStatement[], begin: boolean): Promise<ExecReply>;
+  /** Commits; on failure the transaction is rolled back and the error returned. */
+  commit(db: string): Promise<EngineError | null>;
+  /** Rolls the open transaction back, if one is open. */
+  rollback(db: string): Promise<void>;
+  /** Runs the list in a transaction of its own; the first failure rolls it all back. */
+  batch(db: string, statements: EngineStatement[]): Promise<EngineError | null>;
+}
+
+/** Messages between the page and the SQL Worker. */
+export type WorkerRequest =
+  | { id: number; op: 'exec'; db: string; statements: EngineStatement[]; begin: boolean }
+  | { id: number; op: 'commit'; db: string }
+  | { id: number; op: 'rollback'; db: string }
+  | { id: number; op: 'batch'; db: string; statements: EngineStatement[] };
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string };
+
+/** Sent once by the Worker when the engine has started or could not start. */
+export type WorkerReady = { ready: true; version: string } | { ready: false; message: string };
+
+/** Code of an error that no SQLite statement reported (a throwing callback, a lost engine). */
+export const UNKNOWN_ERROR_CODE = 0;
+/** SQLite's generic error code, used where the engine failed without naming a code. */
+export const SQLITE_ERROR = 1;

@@ -1,0 +1,180 @@
+// Executes engine requests on @sqlite.org/sqlite-wasm databases, synchronously.
+// Shared by the in-process engine (tests) and the Worker (browser), so both run
+// the very same statement code.
+import type { Database as WasmDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SQLITE_ERROR, type EngineError, type EngineStatement, type ExecReply, type StatementOutcome } from './engine';
+
+const SQLITE_RANGE = 25;
+const SQLITE_MISUSE = 21;
+
+export interface SqliteCore {
+  exec(db: string, statements: EngineStatement[], begin: boolean): ExecReply;
+  commit(db: string): EngineError | null;
+  rollback(db: string): void;
+  batch(db: string, statements: EngineStatement[]): EngineError | null;
+}
+
+/** SQLite's own message, without the wrapper's "SQLITE_X: sqlite3 result code n:" lead-in. */
+function plainMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) => WasmDatabase): SqliteCore {
+  const { capi } = sqlite3;
+  const databases = new Map<string, WasmDatabase>();
+
+  function database(name: string): WasmDatabase {
+    let db = databases.get(name);
+    if (!db) {
+      db = open(name);
+      databases.set(name, db);
+    }
+    return db;
+  }
+
+  function failure(db: WasmDatabase, error: unknown): EngineError {
+    const resultCode = (error as { resultCode?: unknown })?.resultCode;
+    if (typeof resultCode === 'number') {
+      // Primary code: extended codes (1555 for a primary key) are switched on
+      // in this build, but callers compare against the primary ones.
+      // The connection's own message is the clean one, but only when the
+      // error came from the connection rather than from the wrapper's checks.
+      const fromConnection = db.pointer !== undefined && capi.sqlite3_extended_errcode(db.pointer) === resultCode;
+      const message = fromConnection ? capi.sqlite3_errmsg(db.pointer!) : plainMessage(error);
+      return { code: resultCode & 0xff, message };
+    }
+    return { code: error instanceof RangeError ? SQLITE_RANGE : SQLITE_MISUSE, message: plainMessage(error) };
+  }
+
+  function inTransaction(db: WasmDatabase): boolean {
+    return db.pointer !== undefined && capi.sqlite3_get_autocommit(db.pointer) === 0;
+  }
+
+  function bindAll(stmt: PreparedStatement, values: EngineStatement['values']): void {
+    if (values.length !== stmt.parameterCount) {
+      throw new RangeError(`the statement has ${stmt.parameterCount} placeholders but ${values.length} values were given`);
+    }
+    if (values.length) stmt.bind(values);
+  }
+
+  function toNumber(value: unknown): unknown {
+    return typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
+  }
+
+  function run(db: WasmDatabase, stmt: PreparedStatement, statement: EngineStatement, keepRows: boolean): StatementOutcome {
+    const pointer = db.pointer!;
+    const totalBefore = capi.sqlite3_total_changes(pointer);
+    const rowidBefore = capi.sqlite3_last_insert_rowid(pointer);
+    bindAll(stmt, statement.values);
+    const rows: unknown[][] = [];
+    while (stmt.step()) {
+      if (keepRows) rows.push(stmt.get([]).map(toNumber));
+    }
+    // sqlite3_changes keeps the count of the last data change, so a SELECT or
+    // a CREATE after an UPDATE would report that UPDATE's rows.
+    const changed = capi.sqlite3_total_changes(pointer) !== totalBefore;
+    const changes = changed ? capi.sqlite3_changes(pointer) : 0;
+    const rowid = capi.sqlite3_last_insert_rowid(pointer);
+    const inserted = changes > 0 && (rowid !== rowidBefore || /^\s*(insert|replace)\b/i.test(statement.sql));
+    return {
+      ok: true,
+      columns: keepRows && stmt.columnCount ? stmt.getColumnNames() : [],
+      rows,
+      changes,
+      insertId: inserted ? Number(rowid) : undefined,
+    };
+  }
+
+  function runOne(db: WasmDatabase, statement: EngineStatement): StatementOutcome {
+    let stmt: PreparedStatement | undefined;
+    try {
+      stmt = db.prepare(statement.sql);
+      return run(db, stmt, statement, true);
+    } catch (error) {
+      return { ok: false, ...failure(db, error) };
+    } finally {
+      stmt?.finalize();
+    }
+  }
+
+  function rollbackQuietly(db: WasmDatabase): void {
+    if (!inTransaction(db)) return;
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // A failed rollback leaves SQLite to roll back when the connection next
+      // writes; there is nothing more to do here.
+    }
+  }
+
+  return {
+    exec(name, statements, begin) {
+      const db = database(name);
+      if (begin) {
+        try {
+          db.exec('BEGIN');
+        } catch (error) {
+          return { outcomes: [], inTransaction: inTransaction(db), beginError: failure(db, error) };
+        }
+      }
+      const outcomes: StatementOutcome[] = [];
+      for (const statement of statements) {
+        const outcome = runOne(db, statement);
+        outcomes.push(outcome);
+        if (!outcome.ok) break;
+      }
+      return { outcomes, inTransaction: inTransaction(db) };
+    },
+
+    commit(name) {
+      const db = database(name);
+      if (!inTransaction(db)) return { code: SQLITE_ERROR, message: 'the transaction was ended by the database before its commit' };
+      try {
+        db.exec('COMMIT');
+        return null;
+      } catch (error) {
+        const reported = failure(db, error);
+        rollbackQuietly(db);
+        return reported;
+      }
+    },
+
+    rollback(name) {
+      rollbackQuietly(database(name));
+    },
+
+    batch(name, statements) {
+      const db = database(name);
+      // The bulk path repeats a few statement shapes many times, so each shape
+      // is compiled once for the whole list.
+      const prepared = new Map<string, PreparedStatement>();
+      try {
+        db.exec('BEGIN');
+      } catch (error) {
+        return failure(db, error);
+      }
+      try {
+        for (const statement of statements) {
+          let stmt = prepared.get(statement.sql);
+          if (stmt) stmt.reset(true);
+          else {
+            stmt = db.prepare(statement.sql);
+            prepared.set(statement.sql, stmt);
+          }
+          run(db, stmt, statement, false);
+        }
+        db.exec('COMMIT');
+        return null;
+      } catch (error) {
+        const reported = failure(db, error);
+        rollbackQuietly(db);
+        return reported;
+      } finally {
+        for (const stmt of prepared.values()) stmt.finalize();
+      }
+    },
+  };
+}
