@@ -14,6 +14,17 @@ export function define(functions: Record<string, NamedFunction>): void {
   }
 }
 
+/**
+ * Stand-by definitions: each is set only while nobody has defined the name,
+ * so an empty default can never replace a real function, whatever the order
+ * in which modules load.
+ */
+export function defineDefaults(functions: Record<string, NamedFunction>): void {
+  for (const [name, fn] of Object.entries(functions)) {
+    if (!table.has(name)) table.set(name, fn);
+  }
+}
+
 export function lookup(name: unknown): NamedFunction | undefined {
   return typeof name === 'string' ? table.get(name) : undefined;
 }

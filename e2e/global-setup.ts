@@ -1,0 +1,11 @@
+// Builds the app once before the browser tests run.
+import { build } from 'vite';
+import { resolve } from 'node:path';
+
+export const E2E_DEMO_PASSWORD = 'demo-e2e';
+
+export default async function setup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  process.env.VITE_DEMO_PASSWORD ??= E2E_DEMO_PASSWORD;
+  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn' });
+}

@@ -1,0 +1,132 @@
+// Browser-test harness: Debian's chromium through playwright-core, the built
+// app served on 127.0.0.1, axe-core checks and screenshots.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import { readFile, mkdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createRequire } from 'node:module';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const DIST = join(ROOT, 'dist');
+const SHOTS = join(ROOT, 'e2e', 'screenshots');
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+    ],
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.map': 'application/json',
+};
+
+/** A static server for a folder (the built app by default), on a free port. */
+export async function serveApp(root = DIST): Promise<{ url: string; server: Server; close(): Promise<void> }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path));
+    if (!file.startsWith(root + sep) && file !== root) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    server,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+export interface AppPageOptions {
+  viewport?: { width: number; height: number };
+  /** Runs in the page before the app's scripts, e.g. to seed storage. */
+  initScript?: string;
+  /** An existing context, to keep the same storage across pages. */
+  context?: BrowserContext;
+  /** Wait for the hand-over to the application (default true). */
+  waitForStart?: boolean;
+}
+
+export async function newAppPage(browser: Browser, url: string, options: AppPageOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = options.context ?? await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  if (options.viewport && options.context) await page.setViewportSize(options.viewport);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()); });
+  page.on('dialog', (dialog) => { void dialog.accept(); });
+  if (options.initScript) await page.addInitScript(options.initScript);
+  await page.goto(url);
+  if (options.waitForStart !== false) await waitForStart(page);
+  return { page, context, errors };
+}
+
+/** Resolves once start-up has handed over to the application. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('vantorAppStart').length > 0, undefined, { timeout: 30000 });
+}
+
+let axeSource: string | null = null;
+
+/** Runs axe-core on the page; serious and critical findings fail. */
+export async function checkA11y(page: Page): Promise<void> {
+  if (!axeSource) {
+    const require = createRequire(import.meta.url);
+    axeSource = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+  }
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.impact} ${v.id}: ${v.help} at ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+  if (violations.length) throw new Error('accessibility findings:\n' + violations.join('\n'));
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SHOTS, { recursive: true });
+  const path = join(SHOTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

@@ -1,0 +1,32 @@
+// The app's entry, in the system's load order: framework (with its empty
+// default hooks), configuration, start-up, string catalogue, timesheet,
+// application, the crash reporter's start, then onBodyLoad.
+import './system/framework';
+import { configure, flags, fw } from './system/state';
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { onBodyLoad, vantorDetectPlatform } from './system/startup';
+import { str } from './strings';
+import { applyAppDeclarations } from './app/core/declarations';
+import { startCrashReporter } from './system/crash_start';
+import { callNamed } from './system/registry';
+import { runAction } from './system/action';
+
+setPlatform(await createWebPlatform());
+vantorDetectPlatform();
+configure();
+applyAppDeclarations();
+startCrashReporter();
+
+// Read by the browser tests and by developers in the console.
+Object.defineProperty(window, '__vantor', {
+  value: {
+    get flags() { return flags; },
+    get fw() { return fw; },
+    get str() { return str; },
+    callNamed,
+    runAction,
+  },
+});
+
+onBodyLoad();

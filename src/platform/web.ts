@@ -1,0 +1,28 @@
+// The browser's implementation of every seam.
+import type { Platform } from './index';
+import type { NativeBridge } from './bridge';
+import { createWebStorage } from './storage.web';
+import { createWebCrashClient } from './crash.web';
+import { createWorkerSqlService } from './sql/worker_client';
+
+interface BuildEnv { VITE_CRASH_REPORT_URL?: string }
+
+export async function createWebPlatform(): Promise<Platform> {
+  const env = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
+  const sql = await createWorkerSqlService();
+  const bridge = (window as unknown as { vantorNativeBridge?: NativeBridge }).vantorNativeBridge ?? null;
+  return {
+    sql,
+    storage: createWebStorage(),
+    dialogs: {
+      alert: (message) => window.alert(message),
+      confirm: (message) => window.confirm(message),
+    },
+    crash: createWebCrashClient(env.VITE_CRASH_REPORT_URL ?? ''),
+    bridge,
+    console: window.console,
+    location: window.location,
+    userAgent: navigator.userAgent,
+    formatLocaleNumber: (value) => new Intl.NumberFormat(undefined, { useGrouping: false }).format(value),
+  };
+}

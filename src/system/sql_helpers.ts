@@ -1,0 +1,122 @@
+// Running single statements and statement lists on the framework database.
+import { hasPlatform, platform } from '../platform';
+import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../platform/sql/types';
+import { fw } from './state';
+import { define, lookup } from './registry';
+import { logd, vantorBugNotify, vantorNewError } from './diagnostics';
+
+const DEFAULT_SUCCESS = 'vantorExecuteSuccessDefault';
+const DEFAULT_ERROR = 'vantorExecuteErrorDefault';
+const SQL_ERROR_LEAD_IN = 'Database statement failed: ';
+const DATABASE_ERROR_LEAD_IN = 'Database transaction failed: ';
+const CODE_SEPARATOR = ' - ';
+
+type RowFunction = (tx: SqlTransaction, result: SqlResultSet) => void;
+type StatementErrorFunction = (tx: SqlTransaction, error: SqlError) => unknown;
+
+export function vantorCleanString(statement: string): string {
+  return String(statement).trim();
+}
+
+export function vantorHasSqliteSupport(): boolean {
+  if (!hasPlatform() || !platform().sql.supported) return false;
+  const db = fw.vantorDatabase;
+  return db === null || typeof db.transaction === 'function';
+}
+
+function noDatabase(): SqlError {
+  return { code: 0, message: 'The framework database is not open' };
+}
+
+/** The application's handlers, or a fallback that reports and never throws. */
+function successFunction(name: string): () => void {
+  const own = lookup(name);
+  if (own) return own;
+  return () => { lookup('dorvExecuteSuccess')?.(); };
+}
+
+function errorFunction(name: string): (error: SqlError) => void {
+  const own = lookup(name);
+  if (own) return own;
+  const app = lookup('dorvSqlError');
+  if (app) return app;
+  return (error) => {
+    logd('framework statement failed', error?.code, error?.message);
+    vantorBugNotify(vantorNewError('SQL error', `${error?.code}${CODE_SEPARATOR}${error?.message}`), {
+      failMsg: 'Framework database statement failed',
+    });
+  };
+}
+
+export function vantorExecuteSQL(statement: string, successName?: string, errorName?: string, values: readonly unknown[] = []): void {
+  const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
+  const onError = errorFunction(errorName || DEFAULT_ERROR);
+  const sql = vantorCleanString(statement);
+  logd(sql);
+  const db = fw.vantorDatabase;
+  if (!db) {
+    setTimeout(() => onError(noDatabase()), 0);
+    return;
+  }
+  db.transaction((tx) => tx.executeSql(sql, values), (error) => onError(error), () => onSuccess());
+}
+
+export function vantorExecuteQuery(
+  statement: string,
+  onRows?: RowFunction | null,
+  onError?: StatementErrorFunction | null,
+  values: readonly unknown[] = [],
+  onTransactionError: (error: SqlError) => void = vantorErrorDatabase,
+): void {
+  const statementError = onError ?? vantorErrorSql;
+  const sql = vantorCleanString(statement);
+  logd(sql);
+  const db = fw.vantorDatabase;
+  if (!db) {
+    setTimeout(() => onTransactionError(noDatabase()), 0);
+    return;
+  }
+  db.transaction(
+    (tx) => tx.executeSql(sql, values, (t, rs) => onRows?.(t, rs), (t, err) => statementError(t, err)),
+    (error) => onTransactionError(error),
+  );
+}
+
+/** Runs a statement list in one transaction, handed to the engine at once. */
+export function vantorExecuteBatch(statements: readonly SqlStatement[], successName?: string, errorName?: string): void {
+  const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
+  const onError = errorFunction(errorName || DEFAULT_ERROR);
+  const db = fw.vantorDatabase;
+  if (!db) {
+    setTimeout(() => onError(noDatabase()), 0);
+    return;
+  }
+  logd(`statement list of ${statements.length}`);
+  db.executeBatch(statements.map((s) => ({ sql: vantorCleanString(s.sql), values: s.values ?? [] })), (e) => onError(e), () => onSuccess());
+}
+
+function messageBox(leadIn: string, error: SqlError | undefined): false {
+  try {
+    platform().dialogs.alert(`${leadIn}${error?.code ?? ''}${CODE_SEPARATOR}${error?.message ?? ''}`);
+  } catch {
+    logd(leadIn, error?.code, error?.message);
+  }
+  return false;
+}
+
+export function vantorErrorSql(_tx: SqlTransaction | null, error: SqlError): false {
+  return messageBox(SQL_ERROR_LEAD_IN, error);
+}
+
+export const vantorAppSqlError = vantorErrorSql;
+
+export function vantorErrorDatabase(error: SqlError): false {
+  return messageBox(DATABASE_ERROR_LEAD_IN, error);
+}
+
+export function vantorQuerySuccess(): void {}
+
+define({
+  vantorExecuteSQL, vantorExecuteQuery, vantorExecuteBatch, vantorErrorSql, vantorAppSqlError,
+  vantorErrorDatabase, vantorQuerySuccess, vantorHasSqliteSupport, vantorCleanString,
+});
