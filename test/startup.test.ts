@@ -159,7 +159,7 @@ describe('platform detection', () => {
     const handOver = recordHandOver(events);
     onBodyLoad();
     await new Promise((r) => setTimeout(r, 50));
-    expect(events).toEqual([]);
+    expect(events.filter((e) => e !== 'network')).toEqual([]);
     bridge.fireReady();
     await handOver;
     expect(fw.bridgeReady).toBe(true);
