@@ -135,6 +135,7 @@ const DEFAULT_TEXTS = {
   infoMessage32: 'Offline login is not possible because your last online login was too long ago. Please log in online.',
   infoMessage33: 'The server is preparing your data',
   infoMessage34: 'Reset the application? All data stored on this device will be deleted.',
+  vantorStringResetUnsentItems: '%1 items have not been sent to the server yet. The reset deletes them. Reset anyway?',
   infoMessage35: 'A synchronisation will be required in',
   infoMessage36: 'days. Please synchronise soon.',
   infoMessage39: 'The translations could not be loaded.',
