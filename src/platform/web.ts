@@ -4,6 +4,16 @@ import type { NativeBridge } from './bridge';
 import { createWebStorage } from './storage.web';
 import { createWebCrashClient } from './crash.web';
 import { createWorkerSqlService } from './sql/worker_client';
+import { createWebLocale } from './locale.web';
+import { createWebScannerPlugins } from './scanner.web';
+import { createWebKeyboard } from './keyboard.web';
+import { createWebAutocomplete } from './autocomplete.web';
+import { createWebHttpClient } from './http.web';
+import { createWebXmlParser } from './xml.web';
+import { createWebNetworkInfo } from './network.web';
+import { createWebGeolocation } from './geolocation.web';
+import { createWebAnimator } from './animation.web';
+import { createWebScrollerKit } from './scroller.web';
 
 interface BuildEnv { VITE_CRASH_REPORT_URL?: string }
 
@@ -24,5 +34,15 @@ export async function createWebPlatform(): Promise<Platform> {
     location: window.location,
     userAgent: navigator.userAgent,
     formatLocaleNumber: (value) => new Intl.NumberFormat(undefined, { useGrouping: false }).format(value),
+    locale: createWebLocale(),
+    scanner: createWebScannerPlugins(),
+    keyboard: createWebKeyboard(),
+    autocomplete: createWebAutocomplete(),
+    http: createWebHttpClient(),
+    xml: createWebXmlParser(),
+    network: createWebNetworkInfo(),
+    geolocation: createWebGeolocation(),
+    animation: createWebAnimator(),
+    scroller: createWebScrollerKit(),
   };
 }
