@@ -3,7 +3,7 @@
 export const BACKGROUND_ID = 'vantor-background-div';
 export const BANNER_ID = 'vantor-banner';
 export const BANNER_PARTS = ['vantor-banner-left', 'vantor-banner-right', 'vantor-banner-left-image', 'vantor-banner-right-image'];
-export const DEBUG_ID = 'vantor-debug';
+export const DEBUG_ID = 'vantorBannerDebug';
 export const TABBAR_ID = 'vantor-tabbar';
 export const TOOLBAR_ID = 'vantor-toolbar';
 export const MAIN_CONTAINER_REGION_ID = 'vantor-mainpage-container';
@@ -22,4 +22,4 @@ export const DISABLED_CLASS = 'vantor-disabled';
 export const SELECTED_CLASS = 'vantor-selected';
 export const GREYSCALE_FILTER = 'grayscale(100%)';
 export const LOGIN_PANEL_ID = 'vantor-login-panel';
-export const LOGIN_BACKGROUND_ID = 'vantor-login-background';
+export const LOGIN_BACKGROUND_ID = 'vantor-login-container';

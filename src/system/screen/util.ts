@@ -84,7 +84,7 @@ export function paddingY(el: HTMLElement): number {
 
 /** A region counts as shown unless its display state is the hidden one. */
 export function isShown(el: HTMLElement | null): boolean {
-  if (!el) return false;
+  if (!el || el.hidden) return false;
   return el.style.display !== 'none' && getComputedStyle(el).display !== 'none';
 }
 
