@@ -13,6 +13,7 @@ import {
 import { applyAppDeclarations } from '../src/app/core/declarations';
 import { resetCatalogue, str } from '../src/strings';
 import '../src/system/hooks';
+import { LOGIN_PAGE_ID } from '../src/system/server/login_page';
 
 function query(db: Database, sql: string, values: unknown[] = []): Promise<Record<string, unknown>[]> {
   return new Promise((resolve, reject) => {
@@ -234,7 +235,7 @@ describe('device debug taps and the back button', () => {
       vantorConfirm: (_m: string, _t: string, ok: string) => { calls.push(`confirm:${ok}`); },
       vantorAppBackButton: () => { calls.push('app'); },
     });
-    fw.appCurrentPage = 'vantorLogin';
+    fw.appCurrentPage = LOGIN_PAGE_ID;
     vantorBackButton();
     fw.appCurrentPage = 'menu';
     vantorBackButton();

@@ -18,10 +18,11 @@ import {
   SEPARATOR_A, SEPARATOR_B, WORD_SEPARATOR,
 } from './literals';
 import { str } from '../strings';
+import { DEBUG_ID, NETWORK_ID, STATUSBAR_TEXT_ID, USERNAME_ID } from './screen/regions';
+import { LOGIN_PAGE_ID } from './server/login_page';
 
 export const FRAMEWORK_DB_NAME = 'vantorFramework';
 export const FRAMEWORK_DB_SIZE = 1_000_000;
-export const LOGIN_PAGE_ID = 'vantorLogin';
 export const OUTBOX_TIMER_ACTIONS = ['vantorSendFromOutbox()', 'vantorOutboxIdle()'] as const;
 export const CHECK_NETWORK_ACTION = 'vantorCheckNetwork()';
 const DB_ERROR_LEAD_IN = 'The local database could not be opened: ';
@@ -29,10 +30,6 @@ const FAST_TAP_MISSING = 'Fast-tap support is not available; taps are handled wi
 const EXIT_CONFIRM_TEXT = 'Do you want to close the app?';
 const EXIT_CONFIRM_TITLE = 'Exit';
 const FOCUS_FIELDS = 'input, select, textarea';
-const DEBUG_ELEMENT_ID = 'vantorBannerDebug';
-export const STATUS_NETWORK_ID = 'vantorStatusNetwork';
-export const STATUS_USER_ID = 'vantorStatusUser';
-export const STATUS_TEXT_ID = 'vantorStatusText';
 const WIDTH_UNIT = '%';
 
 export const TABLE_STATEMENTS = {
@@ -152,11 +149,11 @@ export function vantorStart(): void {
   if (flags.vantorAlwaysOnToolbar) callNamed('vantorShowToolbar', true);
   if (flags.vantorAlwaysOnStatusbar) callNamed('vantorShowStatusbar', true);
   if (doc) {
-    const light = doc.getElementById(STATUS_NETWORK_ID);
+    const light = doc.getElementById(NETWORK_ID);
     if (light) light.style.display = flags.vantorShowOnlineLight ? '' : 'none';
-    const user = doc.getElementById(STATUS_USER_ID);
+    const user = doc.getElementById(USERNAME_ID);
     if (user) user.style.display = flags.vantorShowUsername ? '' : 'none';
-    const text = doc.getElementById(STATUS_TEXT_ID);
+    const text = doc.getElementById(STATUSBAR_TEXT_ID);
     if (text) text.style.width = (flags.vantorShowOnlineLight ? 48 : 98) + WIDTH_UNIT;
   }
 
@@ -201,7 +198,7 @@ export function vantorStart(): void {
   // 15. Debug, on a device only.
   if (fw.bridgeReady && doc) {
     if (flags.debugVersion) enableDebug();
-    const debugElement = doc.getElementById(DEBUG_ELEMENT_ID);
+    const debugElement = doc.getElementById(DEBUG_ID);
     if (debugElement) {
       listen(debugElement, flags.vantorClickEvent, () => {
         fw.debugCountTaps++;
@@ -334,7 +331,7 @@ export function vantorBackButton(): void {
   }
   if (fw.vantorLayer < 0) {
     if (typeof document !== 'undefined') {
-      document.querySelectorAll('.vantorPopUpLayer, .vantorPopUpShade, .vantorPopUpFrame').forEach((el) => el.remove());
+      document.querySelectorAll('[id^="vantor-popup-"]').forEach((el) => el.remove());
     }
     fw.vantorLayer = 0;
   }
