@@ -1,0 +1,53 @@
+import type { ParsedRequest } from './parse.mjs';
+
+export type Fault = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null;
+
+export interface Chaos {
+  random: () => number;
+  /** Shares of queued items: dropped unapplied, answered 500 unapplied, applied then dropped, applied then answered late. */
+  drop?: number;
+  fail?: number;
+  dropAfter?: number;
+  delay?: number;
+  maxDelayMs?: number;
+}
+
+export interface AppliedItem {
+  seq: number;
+  userName: string;
+  deviceId: string;
+  itemNumber: string;
+  action: string;
+  params: string;
+  body: string;
+}
+
+export interface Backend {
+  port: number;
+  account: string;
+  loginInterval: number;
+  fault: Fault;
+  holdMs: number;
+  chaos: Chaos | null;
+  pingFlags: { debug: boolean; export: boolean; flush: boolean };
+  requests: Array<ParsedRequest & { body: string }>;
+  readonly host: string;
+  readonly url: string;
+  applied(): AppliedItem[];
+  logs(): unknown[];
+  sessions(): Array<{ id: string; userName: string }>;
+  start(): Promise<Backend>;
+  stop(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function startBackend(options?: {
+  users?: Record<string, string>;
+  account?: string;
+  loginInterval?: number;
+  port?: number;
+}): Promise<Backend>;
+export function passwordDigest(password: string, user: string): string;
+export function seededRandom(seed: number): () => number;
+export const AM: string;
+export const VM: string;
