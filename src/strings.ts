@@ -135,7 +135,6 @@ const DEFAULT_TEXTS = {
   infoMessage32: 'Offline login is not possible because your last online login was too long ago. Please log in online.',
   infoMessage33: 'The server is preparing your data',
   infoMessage34: 'Reset the application? All data stored on this device will be deleted.',
-  vantorStringResetUnsentItems: '%1 items have not been sent to the server yet. The reset deletes them. Reset anyway?',
   infoMessage35: 'A synchronisation will be required in',
   infoMessage36: 'days. Please synchronise soon.',
   infoMessage39: 'The translations could not be loaded.',
@@ -363,6 +362,10 @@ const DEFAULT_TEXTS = {
   dorvStringNumberUsage: 'Times used',
   dorvStringNumber: 'Number',
   dorvStringReports: 'Reports',
+
+  // Added to the families: the warning before a reset that would delete unsent
+  // outbox items; %1 stands for their number.
+  vantorStringResetUnsentItems: '%1 items have not been sent to the server yet. The reset deletes them. Reset anyway?',
 
   // Further application texts. dorvReportPageStr, a page number, dorvReportPageOf and the page
   // count are joined with nothing between them. The last three are markup.

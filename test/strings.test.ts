@@ -107,9 +107,11 @@ const FURTHER_TEXTS = [
   'dorvReportPageStr', 'dorvReportPageOf', 'dorvClearYourDatabase', 'dorvAllowPopups',
   'dorvNewVersionAvailable', 'dorvImageReportLogo', 'dorvRedAmper', 'dorvYellowAmper',
 ];
+// Names this app adds beyond the families, for its own messages.
+const ADDED_NAMES = ['vantorStringResetUnsentItems'];
 const ALL_NAMES = [
   ...FRAMEWORK_WORDS, ...FRAMEWORK_MESSAGES, ...APPLICATION_ERRORS, ...APPLICATION_INFOS,
-  ...APPLICATION_WORDS, ...FURTHER_TEXTS,
+  ...APPLICATION_WORDS, ...FURTHER_TEXTS, ...ADDED_NAMES,
 ];
 
 const TWINS: Array<[string, string]> = [
@@ -132,7 +134,7 @@ const text = (name: string) => (str as Record<string, string>)[name];
 afterEach(() => resetCatalogue());
 
 describe('catalogue names', () => {
-  it('holds exactly the names of the five families, matched case-sensitively', () => {
+  it('holds exactly the names of the five families and the added ones, matched case-sensitively', () => {
     expect([FRAMEWORK_WORDS.length, FRAMEWORK_MESSAGES.length, APPLICATION_ERRORS.length,
       APPLICATION_INFOS.length, APPLICATION_WORDS.length, FURTHER_TEXTS.length]).toEqual([38, 14, 35, 38, 221, 8]);
     expect([...CATALOGUE_NAMES].sort()).toEqual([...ALL_NAMES].sort());
@@ -155,7 +157,7 @@ describe('catalogue names', () => {
 });
 
 describe('default texts', () => {
-  it('gives every name a text, shared only within the twin groups (342 distinct texts)', () => {
+  it('gives every name a text, shared only within the twin groups (342 distinct texts in the families)', () => {
     for (const name of ALL_NAMES) expect(text(name)?.trim(), name).not.toBe('');
     for (const [a, b] of TWINS) expect(text(a), `${a} and ${b}`).toBe(text(b));
     const twinNames = new Set(TWINS.flat());
@@ -163,7 +165,7 @@ describe('default texts', () => {
     for (const name of ALL_NAMES) byText.set(text(name)!, [...(byText.get(text(name)!) ?? []), name]);
     const shared = [...byText.values()].filter((names) => names.length > 1);
     expect(shared.flat().every((name) => twinNames.has(name))).toBe(true);
-    expect(byText.size).toBe(342);
+    expect(byText.size).toBe(342 + ADDED_NAMES.length);
   });
 
   it('writes plain texts without markup; only the markup names hold tags', () => {
