@@ -176,6 +176,7 @@ describe('date texts read by their parts', () => {
   it('keeps day and month in place in the month-first order when no format is given', () => {
     flags.vantorDateFormat = DATE_FORMAT_MONTH_FIRST;
     expect(vantorVal('03/05/2026 10:00', 'dateText')).toBe('03/05/2026 10:00');
+    expect(vantorVal(Date.UTC(2026, 2, 5, 10), 'dateText')).toBe('03/05/2026');
     flags.vantorDateFormat = DATE_FORMAT_DAY_FIRST;
     expect(vantorVal('03/05/2026 10:00', 'dateText')).toBe('03/05/2026 10:00');
   });
