@@ -19,6 +19,8 @@ const DEMO_USER = 'DEMO';
 /** A stored secure setting in text form that counts as on. */
 export const SECURE_ON_TEXT = 'on';
 const LONE_BUTTON_STYLE = 'vantor-login-lone';
+const CONTAINER_STYLE = 'display:flex;justify-content:center;padding:24px 12px';
+const PANEL_STYLE = 'display:flex;flex-direction:column;gap:8px;width:100%;max-width:360px';
 const NORMAL_LOOK = { filter: 'none', opacity: '1' };
 const DIMMED_LOOK = { filter: 'grayscale(100%)', opacity: '0.4' };
 
@@ -57,7 +59,7 @@ export function vantorCreateLogIn(): void {
   const settingsButton = flags.vantorShowSettings
     ? html`<button type="button" id="${SETTINGS_BUTTON_ID}" class="vantor-button vantor-login-button" data-tap="vantorCreateSettings()">${text('vantorStringSettings') || 'Settings'}</button>`
     : '';
-  const markup = html`<div id="${CONTAINER_ID}" class="vantor-login-container"><form id="${PANEL_ID}" class="vantor-login-panel" autocomplete="on" novalidate>
+  const markup = html`<div id="${CONTAINER_ID}" class="vantor-login-container" style="${CONTAINER_STYLE}"><form id="${PANEL_ID}" class="vantor-login-panel" style="${PANEL_STYLE}" autocomplete="on" novalidate>
 <label for="${USER_FIELD_ID}">${text('vantorStringUserName') || 'User name'}</label>
 <input id="${USER_FIELD_ID}" class="vantor-input" type="text" name="username" autocomplete="username" autocapitalize="characters" value="${user}" data-leave="vantorUppercaseUser()"${demoMode ? html` disabled` : ''}>
 <label for="${PASSWORD_FIELD_ID}">${text('vantorStringPassword') || 'Password'}</label>

@@ -154,8 +154,11 @@ export function vantorUpdateOnlineStatus(online: boolean): void {
   if (flags.vantorShowOnlineLight && doc) {
     const icon = doc.getElementById(NETWORK_ICON_ID);
     if (icon) {
-      icon.setAttribute('src', next ? ONLINE_ICON : OFFLINE_ICON);
-      icon.setAttribute('alt', '');
+      icon.setAttribute('data-network', next ? 'online' : 'offline');
+      if (icon.tagName === 'IMG') {
+        icon.setAttribute('src', next ? ONLINE_ICON : OFFLINE_ICON);
+        icon.setAttribute('alt', '');
+      }
     }
     const status = doc.getElementById(NETWORK_STATUS_ID);
     if (status) status.textContent = text(next ? 'vantorStringOnline' : 'vantorStringOffline') || (next ? ONLINE_TEXT : OFFLINE_TEXT);
