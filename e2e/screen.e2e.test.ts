@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { checkA11y, launchBrowser, screenshot, serveApp, waitForStart } from './harness';
+
+interface V {
+  callNamed(name: string, ...args: unknown[]): unknown;
+  fw: Record<string, unknown>;
+  flags: Record<string, unknown>;
+}
+declare const window: Window & { __vantor: V };
+
+const PHONE = { width: 360, height: 640 };
+const DESKTOP = { width: 1280, height: 800 };
+
+describe('the screen in a browser', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveApp>>;
+  const dialogs: Array<{ type: string; message: string }> = [];
+  let answer = true;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await serveApp();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function open(viewport: { width: number; height: number }): Promise<Page> {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    page.on('dialog', (dialog) => {
+      dialogs.push({ type: dialog.type(), message: dialog.message() });
+      void (answer ? dialog.accept() : dialog.dismiss());
+    });
+    await page.goto(app.url);
+    await waitForStart(page);
+    return page;
+  }
+
+  /** A menu page with a tool bar, as the main menu draws it. */
+  async function drawMenuPage(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const v = window.__vantor;
+      v.callNamed('vantorToolbar', [
+        ['', 'Back', "vantorMessage('Back tapped')", true, 'e2e-back'],
+        undefined, undefined, undefined,
+        ['', 'Next', "vantorMessage('Next tapped')", true, 'e2e-next'],
+      ], true);
+      v.callNamed('vantorShowStatusbar', true);
+      v.callNamed('vantorStatusbar', 'Ready|2 items waiting');
+      const entry = (label: string, id: string, detail?: string) => {
+        const e: unknown[] = [label, '', `vantorMessage('${label} chosen')`];
+        if (detail) e[4] = [['', 'Due', '', detail]];
+        e[9] = id;
+        return e;
+      };
+      const off = entry('Timesheet', 'time');
+      off[10] = false;
+      v.callNamed('vantorDrawMenu', 'e2eMain', [
+        entry('New service order', 'new', 'today'),
+        entry('Saved service orders', 'saved'),
+        entry('Reports', 'reports'),
+        entry('Synchronise', 'sync', '3 days ago'),
+        off,
+        entry('Log off', 'logoff'),
+      ], 'Main menu');
+    });
+  }
+
+  const text = (page: Page, selector: string) => page.locator(selector).textContent();
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('draws a menu page with its bars on a %s screen, and its taps run', async (name, viewport) => {
+    const page = await open(viewport);
+    await drawMenuPage(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, `screen-menu-${name}`);
+    await checkA11y(page);
+
+    const layout = await page.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      return {
+        banner: box('vantor-banner').height,
+        toolbarTop: box('vantor-toolbar').top,
+        mainTop: box('vantor-mainpage-container').top,
+        mainHeight: box('vantor-mainpage-container').height,
+        statusBottom: box('vantor-statusbar').bottom,
+        fwMain: window.__vantor.fw.vantorMainHeight,
+        cellWidth: box('e2e-back').width,
+        item: box('vantor-menu-item-e2eMain-new'),
+      };
+    });
+    expect(layout.toolbarTop).toBeCloseTo(layout.banner, 0);
+    expect(layout.mainTop).toBeCloseTo(layout.banner + 61, 0);
+    expect(layout.mainHeight).toBeCloseTo(viewport.height - layout.banner - 61 - 21, 0);
+    expect(layout.fwMain).toBeCloseTo(layout.mainHeight, 0);
+    expect(layout.statusBottom).toBeCloseTo(viewport.height, 0);
+    expect(layout.cellWidth).toBeCloseTo(viewport.width / 5, 0);
+    expect(layout.item.height).toBeGreaterThanOrEqual(44);
+    expect(layout.item.right).toBeLessThanOrEqual(viewport.width);
+
+    await page.click('#vantor-menu-item-e2eMain-new');
+    await expect.poll(() => text(page, '#vantor-messagebar')).toBe('New service order chosen');
+    await page.click('#vantor-menu-item-e2eMain-time', { force: true });
+    await page.waitForTimeout(100);
+    expect(await text(page, '#vantor-messagebar')).toBe('New service order chosen');
+    await page.click('#e2e-next');
+    await expect.poll(() => text(page, '#vantor-messagebar')).toBe('Next tapped');
+    await page.context().close();
+  });
+
+  it('keeps an earlier menu\'s entries on their own actions after another menu is drawn', async () => {
+    const page = await open(PHONE);
+    await drawMenuPage(page);
+    await page.evaluate(() => {
+      const markup = window.__vantor.callNamed('vantorDrawMenu', 'e2eSide', [["Other", '', "vantorMessage('Other chosen')", '', [], '', '', '', '', 'other']], '', false) as { value: string };
+      document.getElementById('vantor-main-scroller')!.insertAdjacentHTML('beforeend', markup.value);
+    });
+    await page.click('#vantor-menu-item-e2eMain-reports');
+    await expect.poll(() => text(page, '#vantor-messagebar')).toBe('Reports chosen');
+    await page.click('#vantor-menu-item-e2eSide-other');
+    await expect.poll(() => text(page, '#vantor-messagebar')).toBe('Other chosen');
+    await page.context().close();
+  });
+
+  it('stacks two pop-ups, keeps each one\'s content in its own layer, and closes them in order', async () => {
+    const page = await open(DESKTOP);
+    await drawMenuPage(page);
+    await page.evaluate(() => {
+      const v = window.__vantor;
+      v.callNamed('vantorPopUp', 'Lower', 'Lower layer content', [true, false, '300']);
+      v.callNamed('vantorPopUp', 'Upper', 'Upper layer content', [true, false, '500']);
+    });
+    await page.waitForTimeout(700);
+    await screenshot(page, 'screen-popups-desktop');
+    const state = await page.evaluate(() => ({
+      layer: window.__vantor.fw.vantorLayer,
+      lower: document.getElementById('vantor-popup-content-1')!.textContent,
+      upper: document.getElementById('vantor-popup-content-2')!.textContent,
+      lowerWidth: document.getElementById('vantor-popup-box-1')!.getBoundingClientRect().width,
+      upperWidth: document.getElementById('vantor-popup-box-2')!.getBoundingClientRect().width,
+      toolbarCovered: document.querySelectorAll('.vantor-toolbar-cover').length > 0,
+    }));
+    expect(state).toMatchObject({ layer: 2, lower: 'Lower layer content', upper: 'Upper layer content', toolbarCovered: true });
+    expect(state.lowerWidth).toBeCloseTo(300, 0);
+    expect(state.upperWidth).toBeCloseTo(500, 0);
+    await checkA11y(page);
+
+    await page.click('#vantor-popup-close-2');
+    await page.waitForFunction(() => !document.getElementById('vantor-popup-2'));
+    expect(await page.evaluate(() => [window.__vantor.fw.vantorLayer, !!document.getElementById('vantor-popup-1')])).toEqual([1, true]);
+    const closed = await page.evaluate(async () => {
+      await (window.__vantor.callNamed('vantorClosePopUp') as Promise<void>);
+      return [window.__vantor.fw.vantorLayer, document.querySelectorAll('.vantor-popup-panel').length];
+    });
+    expect(closed).toEqual([0, 0]);
+    await page.context().close();
+  });
+
+  it('answers an alert and a confirmation with the browser\'s own boxes', async () => {
+    const page = await open(PHONE);
+    dialogs.length = 0;
+    answer = true;
+    await page.evaluate(() => window.__vantor.callNamed('vantorConfirm', 'Leave the order?', 'Exit', "vantorMessage('left')", "vantorMessage('stayed')"));
+    expect(await text(page, '#vantor-messagebar')).toBe('left');
+    answer = false;
+    await page.evaluate(() => window.__vantor.callNamed('vantorConfirm', 'Leave the order?', 'Exit', "vantorMessage('left')", "vantorMessage('stayed')"));
+    expect(await text(page, '#vantor-messagebar')).toBe('stayed');
+    answer = true;
+    await page.evaluate(() => window.__vantor.callNamed('vantorAlert', 'Order saved', 'Orders'));
+    expect(dialogs).toEqual([
+      { type: 'confirm', message: 'Leave the order?' },
+      { type: 'confirm', message: 'Leave the order?' },
+      { type: 'alert', message: 'Orders: Order saved' },
+    ]);
+    await page.context().close();
+  });
+
+  it('shows markup characters on the error bar as text', async () => {
+    const page = await open(PHONE);
+    await drawMenuPage(page);
+    await page.evaluate(() => window.__vantor.callNamed('vantorError', 'Reply: <b>500</b> & "Server Error"', 5000));
+    await page.waitForTimeout(100);
+    const bar = await page.evaluate(() => {
+      const el = document.getElementById('vantor-errorbar')!;
+      return { text: el.textContent, bold: el.querySelector('b') !== null, visible: el.getBoundingClientRect().height > 0 };
+    });
+    expect(bar).toEqual({ text: 'Reply: <b>500</b> & "Server Error"', bold: false, visible: true });
+    await screenshot(page, 'screen-errorbar-phone');
+    await checkA11y(page);
+    await page.context().close();
+  });
+
+  it('lays the page out again when the window size changes', async () => {
+    const page = await open(DESKTOP);
+    await drawMenuPage(page);
+    const before = await page.evaluate(() => window.__vantor.fw.vantorMainHeight as number);
+    await page.setViewportSize(PHONE);
+    await page.waitForFunction((old) => window.__vantor.fw.vantorMainHeight !== old, before);
+    const after = await page.evaluate(() => ({
+      main: window.__vantor.fw.vantorMainHeight as number,
+      width: window.__vantor.fw.vantorMainWidth,
+      banner: document.getElementById('vantor-banner')!.getBoundingClientRect().height,
+    }));
+    expect(after.width).toBe(PHONE.width);
+    expect(after.main).toBeCloseTo(PHONE.height - after.banner - 61 - 21, 0);
+    await page.context().close();
+  });
+});
