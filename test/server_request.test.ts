@@ -115,6 +115,26 @@ describe('request line and address', () => {
   });
 });
 
+describe('secrets', () => {
+  it('keeps the digest and a login reply\'s session out of the debug log and crash reports', async () => {
+    flags.debugVersion = true;
+    fw.vantorUsername = 'ANNA';
+    fw.vantorMd5Password = passwordDigest('secret', 'ANNA');
+    const record = marks(`ANNA«VM»${fw.vantorMd5Password}«VM»1.0.38«VM»FieldService`);
+    vantorSend('Login', record, '', 'testSuccess', '', 'testError');
+    client.http.exchanges[0].reply('<response><status>OK</status><login><session>SESSION42</session></login></response>');
+    vantorSend('Login', record, '', 'testSuccess', '', 'testError');
+    client.http.exchanges[1].reply('down', 502);
+    await vi.advanceTimersByTimeAsync(20);
+    const written = JSON.stringify(client.logged) + JSON.stringify(client.crash.reports);
+    expect(client.logged.length).toBeGreaterThan(0);
+    expect(client.crash.reports).toHaveLength(1);
+    expect(written).not.toContain(fw.vantorMd5Password);
+    expect(written).not.toContain('SESSION42');
+    expect(calls[0]).toEqual(['success', '<response><status>OK</status><login><session>SESSION42</session></login></response>', undefined]);
+  });
+});
+
 describe('hex forms', () => {
   it.each([
     ['', ''], ['ab', '6162'], ['A\n', '410a'], [marks('«AM»«VM»'), 'fefd'], ['\u00e9\u0101', 'e9101'],

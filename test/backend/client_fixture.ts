@@ -103,8 +103,10 @@ export function setUpClient(options: { database?: boolean } = {}) {
   const network = createFakeNetworkInfo('wifi');
   const geolocation = createFakeGeolocation();
   const sql = createSqliteService();
+  const logged: unknown[] = [];
+  const console = { log: (...values: unknown[]) => { logged.push(...values); }, debug: (...values: unknown[]) => { logged.push(...values); } };
   const platform: Platform = {
-    sql, storage, crash, bridge: null, console: null,
+    sql, storage, crash, bridge: null, console,
     dialogs: { alert: () => undefined, confirm: () => true },
     location: { search: '', href: 'http://127.0.0.1/' },
     userAgent: 'test',
@@ -147,7 +149,7 @@ export function setUpClient(options: { database?: boolean } = {}) {
     fw.vantorDatabase = db;
     db.transaction((tx) => { tx.executeSql(OUTBOX_TABLE); tx.executeSql(OFFLINE_TABLE); });
   }
-  return { http, storage, crash, network, geolocation, sql, screen };
+  return { http, storage, crash, network, geolocation, sql, screen, logged };
 }
 
 /** Rows of a table, read straight from the engine. */

@@ -144,7 +144,7 @@ export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Pro
     fw.vantorOutboxCounter = 1;
     const demo = isTrue(fw.vantorDemoMode);
     if (!demo) vantorSetValue(settingsKey(KEY_USERNAME), fw.vantorUsername);
-    if (flags.vantorUseOffline && !demo) await writeOfflineRow(typeof reply === 'string' ? reply : '');
+    if (flags.vantorUseOffline && !demo) await writeOfflineRow(replyText(reply));
     setBackgroundLook(true);
     const loginElement = xmlFirst(doc, LOGIN_TAG);
     if (!fw.vantorLoggedInOffline) fw.vantorSessionID = xmlText(loginElement, SESSION_TAG);
@@ -165,6 +165,18 @@ export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Pro
   if (status === STATUS_LOGIN_REFUSED || status === OUTBOX_FAILURE_MARKER) callNamed('vantorError', LOGIN_REFUSED_TEXT);
   else callNamed('vantorError', status || text('vantorErrorMessage5'));
   setLoginButtons(true);
+}
+
+function replyText(reply: unknown): string {
+  if (typeof reply === 'string') return reply;
+  if (reply && typeof XMLSerializer !== 'undefined') {
+    try {
+      return new XMLSerializer().serializeToString(reply as Node);
+    } catch {
+      return '';
+    }
+  }
+  return '';
 }
 
 async function writeOfflineRow(replyText: string): Promise<void> {

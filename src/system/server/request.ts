@@ -4,7 +4,7 @@
 import { AM, VM } from '../literals';
 import {
   ACTION_LEAD_IN, ACTION_SEPARATOR, BODY_CONTENT_TYPE, BODY_LEAD_IN, ERROR_MARKER, HEADER_LEAD_IN, HTTP_METHOD,
-  PARAM_LEAD_IN, PATH_PIECE, STATUS_LOGOFF, STATUS_TAG, TIMESTAMP_LEAD_IN, URL_PATH_SEPARATOR, USER_BLOCK_DIGEST,
+  PARAM_LEAD_IN, PATH_PIECE, SESSION_TAG, STATUS_LOGOFF, STATUS_TAG, TIMESTAMP_LEAD_IN, URL_PATH_SEPARATOR, USER_BLOCK_DIGEST,
   USER_BLOCK_FIELD,
 } from '../protocol';
 import { flags, fw } from '../state';
@@ -83,7 +83,9 @@ export function buildRequestLine(action: string, parameters: unknown, header: st
  * everything that shows or reports it.
  */
 export function emptyDigest(line: unknown): string {
-  const value = valueText(line);
+  // The login record carries the digest in its parameters too.
+  const digest = fw.vantorMd5Password;
+  const value = digest ? valueText(line).split(digest).join('') : valueText(line);
   const at = value.indexOf(HEADER_LEAD_IN);
   if (at < 0) return value;
   const start = at + HEADER_LEAD_IN.length;
@@ -98,6 +100,13 @@ export function emptyDigest(line: unknown): string {
     }
   }
   return value.slice(0, start) + fields.join(AM) + value.slice(end);
+}
+
+const SESSION_ELEMENT = new RegExp(`(<${SESSION_TAG}>)[^<]*(</${SESSION_TAG}>)`, 'g');
+
+/** A reply as the debug log may show it: the session identifier a login reply carries is left out. */
+export function withoutSession(reply: string): string {
+  return reply.replace(SESSION_ELEMENT, '$1$2');
 }
 
 export function serverAddress(line: string): string {
@@ -174,7 +183,7 @@ export function vantorAjax(
   return handle;
 
   function onReply(reply: string): void {
-    logd(LOG_REPLY, emptyDigest(address), successName, extra, reply);
+    logd(LOG_REPLY, emptyDigest(address), successName, extra, withoutSession(reply));
     if (isErrorReply(reply)) {
       const completion = resolveCompletion(errorName);
       if (completion.kind === 'function') {
