@@ -34,11 +34,8 @@ const WIDTH_UNIT = '%';
 
 export const TABLE_STATEMENTS = {
   translation: 'CREATE TABLE IF NOT EXISTS translation (id TEXT, description TEXT)',
-  outbox: [
-    'CREATE TABLE IF NOT EXISTS outbox (outboxId INTEGER PRIMARY KEY AUTOINCREMENT, url TEXT, postData TEXT, sort INTEGER)',
-    'CREATE INDEX IF NOT EXISTS outboxSort ON outbox (sort)',
-    'CREATE INDEX IF NOT EXISTS outboxUrl ON outbox (url)',
-  ],
+  // Rows are sent and deleted by their id, in insertion order, so no index beyond the key.
+  outbox: ['CREATE TABLE IF NOT EXISTS outbox (outboxId INTEGER PRIMARY KEY AUTOINCREMENT, url TEXT, postData TEXT, sort INTEGER)'],
   offline: 'CREATE TABLE IF NOT EXISTS offlineLogin (userName TEXT PRIMARY KEY, '
     + 'password TEXT, data TEXT, dateFormat TEXT, decimalChar TEXT, thousandChar TEXT, textDirection TEXT)',
 };
