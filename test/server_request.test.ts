@@ -260,6 +260,16 @@ describe('usage counters', () => {
     expect(client.storage.get('FieldServiceUsageReceived')).toBe(3);
   });
 
+  it('counts the address as it reads before its pieces were encoded', () => {
+    const sent = (params: string) => {
+      const before = fw.vantorUsageSent;
+      vantorSend('Ping', params, '', 'testSuccess');
+      return fw.vantorUsageSent - before;
+    };
+    // '#', '&' one byte each and 'é' two, not their nine percent-encoded characters.
+    expect(sent('#&\u00e9') - sent('xyz')).toBe(1);
+  });
+
   it('counts nothing while tracking is off, but still a failure text', async () => {
     flags.vantorTrackUsage = false;
     vantorSend('Ping', '', 'ab', 'testSuccess', '', '');

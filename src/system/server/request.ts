@@ -46,6 +46,18 @@ export function encodePiece(value: unknown): string {
   return encodeURIComponent(valueText(value));
 }
 
+/**
+ * The address as it reads before its pieces were percent-encoded, which is
+ * what the usage counter counts.
+ */
+export function unencoded(address: string): string {
+  try {
+    return decodeURIComponent(address);
+  } catch {
+    return address;
+  }
+}
+
 /** A text counts as its UTF-8 length plus one. */
 export function countedSize(value: string): number {
   return new TextEncoder().encode(value).length + 1;
@@ -167,7 +179,7 @@ export function vantorAjax(
   if (blockerText) addPostBlocker(blockerText);
   const address = serverAddress(line);
   const postBody = BODY_LEAD_IN + vantorStringToHex(body);
-  if (flags.vantorTrackUsage && postBody !== '') addUsage('vantorUsageSent', countedSize(postBody) + countedSize(address));
+  if (flags.vantorTrackUsage && postBody !== '') addUsage('vantorUsageSent', countedSize(postBody) + countedSize(unencoded(address)));
 
   const handle = http().send(
     { method: HTTP_METHOD, url: address, body: postBody, contentType: BODY_CONTENT_TYPE, timeoutMs },
