@@ -1,0 +1,262 @@
+// The signature canvas, the date picker and the numeric pop-up in a real browser.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { checkA11y, launchBrowser, screenshot, serveApp, waitForStart } from './harness';
+
+interface V {
+  callNamed(name: string, ...args: unknown[]): unknown;
+  runAction(text: string): unknown;
+  fw: Record<string, unknown>;
+  flags: Record<string, unknown>;
+  str: Record<string, string>;
+}
+declare const window: Window & { __vantor: V };
+
+const PHONE = { width: 360, height: 640 };
+/** Longer than the ghost-tap filter's window, so that two taps close together both count. */
+const TAP_GAP_MS = 250;
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.click(selector);
+  await page.waitForTimeout(TAP_GAP_MS);
+}
+/** A named function whose effect the test can see: it empties the framework's working value. */
+const CALLBACK = 'vantorClearLocalVariables';
+const UNTOUCHED = 'untouched';
+
+describe('form controls in a browser', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof serveApp>>;
+  let dialogs: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await serveApp();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function open(viewport = PHONE, touch = false): Promise<{ page: Page; context: BrowserContext }> {
+    const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
+    const page = await context.newPage();
+    dialogs = [];
+    page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
+    await page.goto(app.url);
+    await waitForStart(page);
+    return { page, context };
+  }
+
+  /** Shows one control on a page of its own. */
+  async function showControl(page: Page, type: string, params: unknown[]): Promise<void> {
+    await page.evaluate(([t, p]) => {
+      const v = window.__vantor;
+      v.callNamed('vantorCreatePage', 'e2eControls', v.callNamed('vantorGetControl', t, p));
+    }, [type, params] as const);
+  }
+
+  describe('signature canvas', () => {
+    async function signaturePage(touch = false): Promise<Page> {
+      const { page } = await open(PHONE, touch);
+      await showControl(page, 'signature', ['sig']);
+      await page.evaluate(([cb, marker]) => {
+        window.__vantor.fw['vantorValue'] = marker;
+        window.__vantor.callNamed('vantorInitCanvas', 'sig', cb);
+      }, [CALLBACK, UNTOUCHED]);
+      return page;
+    }
+
+    const read = (page: Page) => page.evaluate((UNTOUCHED_MARK) => {
+      const v = window.__vantor;
+      const list = (v.fw['vantorElements'] as unknown[][])[v.fw['vantorLayer'] as number] as Array<[string, boolean]>;
+      return {
+        data: v.callNamed('vantorGetCanvasData', 'sig') as string,
+        blank: list.find((r) => r[0] === 'sig')?.[1],
+        callbackRan: v.fw['vantorValue'] !== UNTOUCHED_MARK,
+      };
+    }, UNTOUCHED);
+
+    function pngSize(base64: string): [number, number] {
+      const bytes = Buffer.from(base64, 'base64');
+      expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+      return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+    }
+
+    async function box(page: Page) {
+      const b = await page.locator('#sig').boundingBox();
+      if (!b) throw new Error('no canvas on the page');
+      return b;
+    }
+
+    it('a stroke with the mouse reads back as a 400 x 150 PNG, not blank, its callback run', async () => {
+      const page = await signaturePage();
+      const b = await box(page);
+      const size = await page.evaluate(() => {
+        const canvas = document.getElementById('sig') as HTMLCanvasElement;
+        return [canvas.width, canvas.height, canvas.clientWidth, canvas.clientHeight];
+      });
+      expect(size).toEqual([400, 150, 400, 150]);
+      await page.mouse.move(b.x + 40, b.y + 100);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(b.x + 40 + i * 20, b.y + 100 - Math.sin(i / 2) * 40);
+      await page.mouse.up();
+      const drawn = await read(page);
+      expect(pngSize(drawn.data)).toEqual([400, 150]);
+      expect(drawn.blank).toBe(false);
+      expect(drawn.callbackRan).toBe(true);
+      await screenshot(page, 'signature-phone-mouse');
+      await page.evaluate(() => window.__vantor.callNamed('vantorSignatureClear', 'sig'));
+      expect(await read(page)).toMatchObject({ data: '', blank: true });
+    });
+
+    it('a finger stroke draws too; a tap leaves the canvas blank', async () => {
+      const page = await signaturePage(true);
+      const b = await box(page);
+      await page.touchscreen.tap(b.x + 100, b.y + 60);
+      expect(await read(page)).toMatchObject({ data: '', blank: true, callbackRan: false });
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, x: number, y: number) => cdp.send('Input.dispatchTouchEvent', {
+        type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + x, y: b.y + y }],
+      });
+      await touch('touchStart', 30, 120);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', 30 + i * 30, 120 - i * 9);
+      await touch('touchEnd', 330, 30);
+      const drawn = await read(page);
+      expect(pngSize(drawn.data)).toEqual([400, 150]);
+      expect(drawn.blank).toBe(false);
+      expect(drawn.callbackRan).toBe(true);
+      await screenshot(page, 'signature-phone-finger');
+    });
+
+    it('a stored picture reads back unchanged at once and after the canvas is made drawable again', async () => {
+      const first = await signaturePage();
+      const b = await box(first);
+      await first.mouse.move(b.x + 50, b.y + 50);
+      await first.mouse.down();
+      await first.mouse.move(b.x + 250, b.y + 120, { steps: 10 });
+      await first.mouse.up();
+      const stored = (await read(first)).data;
+      expect(stored).not.toBe('');
+
+      const page = await signaturePage();
+      const right = await page.evaluate((data) => {
+        const v = window.__vantor;
+        v.callNamed('vantorCanvasDrawImage', 'sig', data);
+        return v.callNamed('vantorGetCanvasData', 'sig');
+      }, stored);
+      expect(right).toBe(stored);
+      await page.evaluate(() => window.__vantor.callNamed('vantorInitCanvas', 'sig', ''));
+      await page.waitForTimeout(300);
+      expect((await read(page)).data).toBe(stored);
+      const painted = await page.evaluate(() => {
+        const canvas = document.getElementById('sig') as HTMLCanvasElement;
+        const blank = document.createElement('canvas');
+        blank.width = canvas.width;
+        blank.height = canvas.height;
+        return canvas.toDataURL() !== blank.toDataURL();
+      });
+      expect(painted).toBe(true);
+      await screenshot(page, 'signature-phone-stored');
+    });
+  });
+
+  describe('date picker', () => {
+    async function datePage(value: string): Promise<Page> {
+      const { page } = await open();
+      await showControl(page, 'date', ['when', value]);
+      await page.click('#when');
+      await page.waitForSelector('#vantorDateDay');
+      await page.waitForTimeout(800);
+      return page;
+    }
+    const boxes = (page: Page) => page.evaluate(() => ['vantorDateDay', 'vantorDateMonth', 'vantorDateYear']
+      .map((id) => (document.getElementById(id) as HTMLInputElement).value).join('/'));
+    const submit = (page: Page) => page.locator('.vantorPickerButtons button').nth(1).click();
+
+    it('steps 31 January to 1 February, by month to the end of February, and Submit writes the date', async () => {
+      const page = await datePage('31/01/2024');
+      await checkA11y(page);
+      await tap(page, '#vantorDateDayUp');
+      expect(await boxes(page)).toBe('01/02/2024');
+      await tap(page, '#vantorDateDayDown');
+      await tap(page, '#vantorDateMonthUp');
+      expect(await boxes(page)).toBe('29/02/2024');
+      await screenshot(page, 'date-picker');
+      await submit(page);
+      await page.waitForTimeout(700);
+      expect(await page.locator('#when').textContent()).toBe('29/02/2024');
+      expect(await page.locator('#vantorDateDay').count()).toBe(0);
+    });
+
+    it('writes the month first in the month-first order', async () => {
+      const { page } = await open();
+      await page.evaluate(() => { window.__vantor.flags['vantorDateFormat'] = 'mm/dd/yyyy'; });
+      await showControl(page, 'date', ['when', '01/31/2024']);
+      await page.click('#when');
+      await page.waitForTimeout(800);
+      await tap(page, '#vantorDateMonthUp');
+      await submit(page);
+      await page.waitForTimeout(700);
+      expect(await page.locator('#when').textContent()).toBe('02/29/2024');
+    });
+
+    it('refuses 31/13 and stays open', async () => {
+      const page = await datePage('10/06/2024');
+      await page.fill('#vantorDateDay', '31');
+      await page.fill('#vantorDateMonth', '13');
+      await submit(page);
+      await page.waitForTimeout(700);
+      const message = await page.evaluate(() => window.__vantor.str['vantorErrorMessage7']);
+      expect(dialogs.some((d) => d.includes(message!))).toBe(true);
+      expect(await page.locator('#when').textContent()).toBe('10/06/2024');
+      expect(await page.locator('#vantorDateDay').count()).toBe(1);
+    });
+  });
+
+  describe('numeric pop-up', () => {
+    async function numericPage(start = ''): Promise<Page> {
+      const { page } = await open();
+      await showControl(page, 'numeric', ['qty', start, '', '', '', '', '', '', '', '', 10, 2]);
+      await page.click('#qty');
+      await page.waitForSelector('#vantorNumericValue');
+      await page.waitForTimeout(800);
+      return page;
+    }
+    const value = (page: Page) => page.locator('#vantorNumericValue').inputValue();
+    const submit = (page: Page) => page.locator('.vantorPickerButtons button').nth(1).click();
+
+    it('steps with the arrows, up to the maximum and down to the minimum', async () => {
+      const page = await numericPage('9');
+      await checkA11y(page);
+      expect(await value(page)).toBe('9');
+      await tap(page, '#vantorNumericUp');
+      await tap(page, '#vantorNumericUp');
+      expect(await value(page)).toBe('10');
+      await page.fill('#vantorNumericValue', '3');
+      await tap(page, '#vantorNumericDown');
+      await tap(page, '#vantorNumericDown');
+      expect(await value(page)).toBe('2');
+    });
+
+    it('opens an empty field at 1 and writes 007 as 7', async () => {
+      const page = await numericPage();
+      expect(await value(page)).toBe('1');
+      await page.fill('#vantorNumericValue', '007');
+      await submit(page);
+      await page.waitForTimeout(700);
+      expect(await page.locator('#qty').textContent()).toBe('7');
+    });
+
+    it('alerts below the minimum and stays open', async () => {
+      const page = await numericPage();
+      await page.fill('#vantorNumericValue', '1');
+      await submit(page);
+      await page.waitForTimeout(300);
+      const lead = await page.evaluate(() => window.__vantor.str['vantorInfoMessage2']);
+      expect(dialogs.some((d) => d.includes(`${lead} 2`))).toBe(true);
+      expect(await page.locator('#qty').textContent()).toBe('');
+      expect(await page.locator('#vantorNumericValue').count()).toBe(1);
+    });
+  });
+});
