@@ -103,6 +103,26 @@ describe('callbacks that throw', () => {
   });
 });
 
+describe('values that are not a list', () => {
+  it.each([
+    ['a transaction', (onError: (e: SqlError) => void) => db.transaction((tx) => {
+      tx.executeSql(INSERT, [1]);
+      tx.executeSql(INSERT, '2' as unknown as unknown[]);
+    }, onError)],
+    ['a statement list', (onError: (e: SqlError) => void) => db.executeBatch([
+      { sql: INSERT, values: [1] },
+      { sql: INSERT, values: '2' as unknown as unknown[] },
+    ], onError)],
+  ])('fail %s, later, and store nothing', async (_label, request) => {
+    let reported: SqlError | undefined;
+    const failed = new Promise<void>((resolve) => request((e) => { reported = e; resolve(); }));
+    expect(reported).toBeUndefined();
+    await failed;
+    expect(reported).toEqual({ code: 0, message: 'the values of a statement must be a list' });
+    expect(await keys()).toEqual([]);
+  });
+});
+
 describe('ordering', () => {
   it('runs nothing inside the requesting call and keeps transactions in request order', async () => {
     const log: string[] = [];

@@ -21,6 +21,10 @@ export function bindValue(value: unknown): EngineValue {
 }
 
 export function toEngineStatement(sql: string, values: readonly unknown[] | null | undefined): EngineStatement {
+  if (values !== null && values !== undefined && (typeof values !== 'object' || typeof (values as { length?: unknown }).length !== 'number')) {
+    // A text would otherwise be bound character by character.
+    throw new TypeError('the values of a statement must be a list');
+  }
   return { sql: String(sql), values: Array.from(values ?? [], bindValue) };
 }
 
@@ -161,13 +165,22 @@ export class EngineDatabase implements Database {
   }
 
   executeBatch(statements: readonly SqlStatement[], onError?: ((error: SqlError) => void) | null, onSuccess?: (() => void) | null): void {
-    const list = statements.map((s) => toEngineStatement(s.sql, s.values));
+    // Converted now, so that a caller changing its list afterwards changes nothing.
+    let list: EngineStatement[] | SqlError;
+    try {
+      list = Array.from(statements, (s) => toEngineStatement(s.sql, s.values));
+    } catch (error) {
+      list = thrownError(error);
+    }
     this.enqueue(async () => {
       let error: EngineError | null;
-      try {
-        error = list.length ? await this.engine.batch(this.name, list) : null;
-      } catch (lost) {
-        error = engineLost(lost);
+      if (!Array.isArray(list)) error = list;
+      else {
+        try {
+          error = list.length ? await this.engine.batch(this.name, list) : null;
+        } catch (lost) {
+          error = engineLost(lost);
+        }
       }
       finish(error, onError, onSuccess);
     });
