@@ -161,6 +161,45 @@ describe('the screen in a browser', () => {
     await page.context().close();
   });
 
+  it('opens a form pop-up over the whole window on a phone', async () => {
+    const page = await open(PHONE);
+    await drawMenuPage(page);
+    await page.evaluate(() => {
+      const v = window.__vantor;
+      const control = (type: string, params: unknown[]) => (v.callNamed('vantorGetControl', type, params) as { value: string }).value;
+      const select: unknown[] = ['e2e-type', 'B'];
+      select[13] = ['A', 'Repair', 'B', 'Maintenance', 'C', 'Install'];
+      const field: unknown[] = ['e2e-ref', ''];
+      field[21] = 'Customer reference';
+      const markup = control('label', ['e2e-l1', 'Service type']) + control('select', select)
+        + control('label', ['e2e-l2', 'Reference']) + control('text', field)
+        + control('button', ['e2e-ok', 'Submit', '', '', "vantorClosePopUp('vantorMessage', 'submitted')"]);
+      // The framework's own markup class, taken from one of its results.
+      const Markup = (v.callNamed('vantorGetControl', 'label', []) as object).constructor as new (s: string) => unknown;
+      v.callNamed('vantorPopUp', 'New order', new Markup(`<div class="e2e-form">${markup}</div>`), []);
+    });
+    await page.waitForTimeout(700);
+    await screenshot(page, 'screen-popup-form-phone');
+    const placed = await page.evaluate(() => {
+      const box = document.getElementById('vantor-popup-box-1')!.getBoundingClientRect();
+      return {
+        parent: document.getElementById('vantor-popup-1')!.parentElement!.tagName,
+        left: box.left, right: box.right, top: box.top,
+        shown: document.getElementById('e2e-type')!.textContent,
+      };
+    });
+    expect(placed.parent).toBe('BODY');
+    expect(placed.left).toBeGreaterThanOrEqual(0);
+    expect(placed.right).toBeLessThanOrEqual(PHONE.width);
+    expect(placed.top).toBeGreaterThanOrEqual(10);
+    expect(placed.shown).toBe('Maintenance');
+    await checkA11y(page);
+    await page.click('#e2e-ok');
+    await expect.poll(() => text(page, '#vantor-messagebar')).toBe('submitted');
+    expect(await page.evaluate(() => window.__vantor.fw.vantorLayer)).toBe(0);
+    await page.context().close();
+  });
+
   it('answers an alert and a confirmation with the browser\'s own boxes', async () => {
     const page = await open(PHONE);
     dialogs.length = 0;
