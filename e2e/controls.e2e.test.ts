@@ -116,7 +116,7 @@ describe('form controls in a browser', () => {
       await page.touchscreen.tap(b.x + 100, b.y + 60);
       expect(await read(page)).toMatchObject({ data: '', blank: true, callbackRan: false });
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, x: number, y: number) => cdp.send('Input.dispatchTouchEvent', {
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => cdp.send('Input.dispatchTouchEvent', {
         type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + x, y: b.y + y }],
       });
       await touch('touchStart', 30, 120);
