@@ -12,7 +12,8 @@ import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/
 import type { HttpHandle } from '../../platform/http';
 import { text } from './seams';
 import {
-  buildRequestLine, deviceValues, emptyDigest, encodePiece, replyStatus, userBlock, vantorAjax, vantorSend,
+  buildRequestLine, deviceValues, emptyDigest, encodePiece, replyStatus, userBlock, vantorAjax, vantorGetUserName,
+  vantorSend,
 } from './request';
 import { md5Hex } from './digest';
 
@@ -235,7 +236,7 @@ function pathSafe(value: string): string {
 export function vantorRemoteLogOutbox(list: unknown[]): void {
   const filler = APP_NAME_BLANK_FILLER;
   const record = {
-    username: filler + pathSafe(flags.vantorHostAddress) + filler + pathSafe(flags.vantorHostAccount) + filler + fw.vantorUsername,
+    username: filler + pathSafe(flags.vantorHostAddress) + filler + pathSafe(flags.vantorHostAccount) + filler + vantorGetUserName(),
     appName: fw.appName,
     appData: callNamed('vantorGetAppMetaData', {}) ?? {},
     data: list,
