@@ -9,7 +9,7 @@ import { createFakeAnimator } from '../src/platform/animation.testing';
 import { createFakeCrashClient } from '../src/platform/crash.testing';
 import {
   vantorError, vantorMessage, vantorShowToolbarMenu, vantorStatusbar, vantorTabbar, vantorToolbar, vantorToolbarClick,
-  vantorToolbarEnable, MORE_ID,
+  vantorToolbarEnable, vantorShowToolbar, vantorShowStatusbar, MORE_ID,
 } from '../src/system/screen/bars';
 import { vantorInstallTapHandlers } from '../src/system/screen/taps';
 
@@ -126,6 +126,22 @@ describe('tool bar taps', () => {
     vantorToolbar([btn('B', 'b')], true);
     vantorToolbarEnable('a', false);
     expect(first[0]![3]).toBeUndefined();
+  });
+});
+
+describe('showing and hiding bars', () => {
+  it('empties the tool bar when it is hidden and lays the window out again each time', () => {
+    const reasons: unknown[] = [];
+    define({ vantorAppResize: () => reasons.push(fw.vantorMainHeight) });
+    vantorToolbar([btn('Back', 'b')], true);
+    expect(reasons).toHaveLength(1);
+    vantorShowToolbar(false);
+    const bar = document.getElementById('vantor-toolbar')!;
+    expect([bar.hidden, bar.children.length]).toEqual([true, 0]);
+    vantorShowStatusbar(false);
+    expect(document.getElementById('vantor-statusbar-text')).not.toBeNull();
+    expect(document.getElementById('vantor-statusbar')!.hidden).toBe(true);
+    expect(reasons).toHaveLength(3);
   });
 });
 

@@ -8,7 +8,7 @@ import { setPlatform, type Platform } from '../src/platform';
 import { createFakeAnimator } from '../src/platform/animation.testing';
 import { createFakeScrollerKit } from '../src/platform/scroller.testing';
 import {
-  computeAutoSize, layerIds, vantorClosePopUp, vantorGetElementIndex, vantorPopUp, MAX_LAYERS, type AutoSizeInput,
+  computeAutoSize, layerIds, vantorClosePopUp, vantorGetElementIndex, vantorPopUp, vantorResizePopUp, MAX_LAYERS, type AutoSizeInput,
 } from '../src/system/screen/popup';
 
 let animator: ReturnType<typeof createFakeAnimator>;
@@ -184,6 +184,25 @@ describe('closing a layer', () => {
     vi.advanceTimersByTime(200);
     expect(opened).toEqual([]);
     expect(document.getElementById('late')).toBeNull();
+  });
+});
+
+describe('laying a layer out again', () => {
+  it('moves the topmost layer to the page body on a small main region and back into the main container', () => {
+    flags.vantorAnimation = false;
+    vantorPopUp('', 'x', []);
+    vantorPopUp('', 'y', []);
+    vi.advanceTimersByTime(100);
+    const parent = (layer: number) => document.getElementById(layerIds(layer).panel)!.parentElement!;
+    fw.vantorMainWidth = 400;
+    vantorResizePopUp();
+    expect(parent(2)).toBe(document.body);
+    expect(document.getElementById(layerIds(2).shade)!.parentElement).toBe(document.body);
+    expect(parent(1).id).toBe('vantor-mainpage-container');
+    fw.vantorMainWidth = 1280;
+    vantorResizePopUp();
+    expect(parent(2).id).toBe('vantor-mainpage-container');
+    expect(document.getElementById(layerIds(2).box)!.style.visibility).toBe('visible');
   });
 });
 
