@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqlService } from '../src/platform/sql/memory';
 import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../src/platform/sql/types';
 
@@ -149,6 +149,17 @@ describe('ordering', () => {
     expect(outcome).toEqual({ ok: true });
     const rs = await query('SELECT k FROM seen ORDER BY n');
     expect(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).k)).toEqual([1, 2, 3, 4, 5, 7, 6]);
+  });
+
+  it('completes under fake timers without their being advanced', async () => {
+    vi.useFakeTimers();
+    try {
+      expect(await run((tx) => tx.executeSql(INSERT, [1]))).toEqual({ ok: true });
+      await new Promise<void>((resolve, reject) => db.executeBatch([{ sql: INSERT, values: [2] }], reject, resolve));
+      expect(await keys()).toEqual([1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses statements once the transaction has ended', async () => {
