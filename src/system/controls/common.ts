@@ -1,5 +1,6 @@
 // Small helpers that the controls share: catalogue texts, the value
 // normaliser, alerts, element lookup and the tap attribute of generated markup.
+import './controls.css';
 import { str } from '../../strings';
 import { callNamed, isDefined } from '../registry';
 import { flags } from '../state';

@@ -81,7 +81,7 @@ export function vantorGetDateControl(fieldId: string, params: unknown[] = [], ca
 <tr>${boxes}</tr>
 <tr>${arrows(true)}</tr>
 </tbody></table>
-<div class="vantorPickerButtons"><button type="button" class="vantorButton" ${tap(buildAction('vantorClosePopUp'))}>${text('vantorStringCancel')}</button><button type="button" class="vantorButton" ${tap(buildAction('vantorDateSubmit', fieldId, callback))}>${text('vantorStringSubmit')}</button></div>
+<div class="vantorPickerButtons"><button type="button" class="vantor-button" ${tap(buildAction('vantorClosePopUp'))}>${text('vantorStringCancel')}</button><button type="button" class="vantor-button" ${tap(buildAction('vantorDateSubmit', fieldId, callback))}>${text('vantorStringSubmit')}</button></div>
 </div>`;
   setTimeout(() => vantorInitDateControl(token), INIT_DELAY_MS);
   return markup;

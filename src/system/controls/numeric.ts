@@ -39,7 +39,7 @@ export function vantorGetNumericControl(value: unknown): Markup {
 export function vantorNumericPopup(fieldId: string, min?: unknown, max?: unknown): void {
   const current = val(byId(fieldId)?.textContent ?? '');
   const { markup: body, token } = numericBody(current === '' ? 1 : current);
-  const markup = html`${body}<div class="vantorPickerButtons"><button type="button" class="vantorButton" ${tap(buildAction('vantorClosePopUp'))}>${text('vantorStringCancel')}</button><button type="button" class="vantorButton" ${tap(buildAction('vantorNumericSubmit', fieldId, val(min), val(max)))}>${text('vantorStringSubmit')}</button></div>`;
+  const markup = html`${body}<div class="vantorPickerButtons"><button type="button" class="vantor-button" ${tap(buildAction('vantorClosePopUp'))}>${text('vantorStringCancel')}</button><button type="button" class="vantor-button" ${tap(buildAction('vantorNumericSubmit', fieldId, val(min), val(max)))}>${text('vantorStringSubmit')}</button></div>`;
   callNamed('vantorPopUp', html`${NUMERIC_TITLE}`, markup, []);
   setTimeout(() => vantorInitNumeric(min, max, token), INIT_DELAY_MS);
 }

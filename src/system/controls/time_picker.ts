@@ -50,7 +50,7 @@ ${row(false)}
 <tr><td><input class="vantorPickerBox" id="${HOURS_BOX_ID}" type="${kind}" inputmode="numeric" aria-label="hours" value="${hours}"></td><td class="vantorPickerSeparator">${TIME_SEPARATOR}</td><td><input class="vantorPickerBox" id="${MINUTES_BOX_ID}" type="${kind}" inputmode="numeric" aria-label="minutes" value="${minutes}"></td></tr>
 ${row(true)}
 </tbody></table>
-<div class="vantorPickerButtons"><button type="button" class="vantorButton" ${tap(buildAction('vantorClosePopUp'))}>${text('vantorStringCancel')}</button><button type="button" class="vantorButton" ${tap(buildAction('vantorTimeSubmit', fieldId, max, callback))}>${text('vantorStringSubmit')}</button></div>
+<div class="vantorPickerButtons"><button type="button" class="vantor-button" ${tap(buildAction('vantorClosePopUp'))}>${text('vantorStringCancel')}</button><button type="button" class="vantor-button" ${tap(buildAction('vantorTimeSubmit', fieldId, max, callback))}>${text('vantorStringSubmit')}</button></div>
 </div>`;
   setTimeout(() => vantorInitTimeControl(max, token), INIT_DELAY_MS);
   return markup;
