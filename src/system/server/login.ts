@@ -1,8 +1,8 @@
 // Login online, offline and in demo mode, its completion, and log-off.
 import { VM } from '../literals';
 import {
-  INTERVAL_TAG, LOGIN_ACTION, LOGIN_TAG, OUTBOX_FAILURE_MARKER, PING_ACTION, SESSION_TAG, STATUS_LOGIN_REFUSED,
-  STATUS_OK,
+  INTERVAL_TAG, LOCAL_CONNECTIONS, LOGIN_ACTION, LOGIN_TAG, OUTBOX_FAILURE_MARKER, PING_ACTION, SESSION_TAG,
+  STATUS_LOGIN_REFUSED, STATUS_OK,
 } from '../protocol';
 import { flags, fw } from '../state';
 import { callNamed, define } from '../registry';
@@ -15,7 +15,6 @@ import { replyStatus, vantorSend } from './request';
 import { vantorCheckConnectionType, vantorUpdateOnlineStatus } from './network';
 import { checkVerifier, makeVerifier, passwordDigest } from './digest';
 import { LOGIN_BUTTON_ID, SETTINGS_BUTTON_ID, USER_FIELD_ID, PASSWORD_FIELD_ID, setBackgroundLook } from './login_page';
-import { LOCAL_CONNECTIONS } from '../protocol';
 
 const LOGIN_BLOCKER_TEXT = 'Logging in…';
 const WRONG_DEMO_PASSWORD_TEXT = 'The demo password is not correct.';
