@@ -89,4 +89,23 @@ describe('the SQL engine in the browser', () => {
     expect((await inPage(page, [{ sql: 'SELECT v FROM kept' }])).rows).toEqual([{ v: 'committed' }]);
     await context.close();
   });
+
+  it('leaves the stored databases alone when a second page cannot take them', async () => {
+    const first = await newAppPage(browser, app.url);
+    await inPage(first.page, [
+      { sql: 'CREATE TABLE shared (v TEXT)' },
+      { sql: 'INSERT INTO shared (v) VALUES (?)', values: ['first page'] },
+    ]);
+    const second = await first.context.newPage();
+    await second.goto(app.url);
+    await second.waitForFunction(() => '__vantor' in window, undefined, { timeout: 60000 });
+    expect(await second.evaluate(() => (window as unknown as { __vantor: { callNamed(n: string): unknown } }).__vantor.callNamed('vantorHasSqliteSupport'))).toBe(false);
+    await second.close();
+    expect((await inPage(first.page, [{ sql: 'SELECT v FROM shared' }])).rows).toEqual([{ v: 'first page' }]);
+    await first.page.close();
+
+    const third = await newAppPage(browser, app.url, { context: first.context });
+    expect((await inPage(third.page, [{ sql: 'SELECT v FROM shared' }])).rows).toEqual([{ v: 'first page' }]);
+    await first.context.close();
+  });
 });
