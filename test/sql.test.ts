@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemorySqlService } from '../src/platform/sql/memory';
+import { asyncEngine, createMemorySqlService, loadSqlite } from '../src/platform/sql/memory';
+import { createSqliteCore } from '../src/platform/sql/sqlite_core';
+import { EngineDatabase } from '../src/platform/sql/transaction';
+import type { SqlEngine } from '../src/platform/sql/engine';
 import type { Database, SqlError, SqlResultSet, SqlTransaction } from '../src/platform/sql/types';
 
 let db: Database;
@@ -276,5 +279,27 @@ describe('databases of one service', () => {
     expect(await ask(service.openDatabase('a', 1), 'SELECT count(*) AS n FROM x')).toBe(1);
     await expect(ask(service.openDatabase('b', 1), 'SELECT count(*) AS n FROM x')).rejects.toThrow(/no such table/);
     await expect(ask((await createMemorySqlService()).openDatabase('a', 1), 'SELECT count(*) AS n FROM x')).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('an engine that fails', () => {
+  it('rolls back what it may have begun, reports the failure and goes on with the next transaction', async () => {
+    const sqlite3 = await loadSqlite();
+    const core = asyncEngine(createSqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c')));
+    let loseNext = false;
+    const flaky: SqlEngine = {
+      ...core,
+      exec: async (name, statements, begin) => {
+        const reply = await core.exec(name, statements, begin);
+        if (loseNext) { loseNext = false; throw new Error('reply lost'); }
+        return reply;
+      },
+    };
+    db = new EngineDatabase(flaky, 'flaky');
+    expect(await run((tx) => tx.executeSql('CREATE TABLE t (k INTEGER PRIMARY KEY)'))).toEqual({ ok: true });
+    loseNext = true;
+    expect(await run((tx) => tx.executeSql(INSERT, [1]))).toEqual({ ok: false, error: { code: 0, message: 'the SQL engine failed: reply lost' } });
+    expect(await run((tx) => tx.executeSql(INSERT, [2]))).toEqual({ ok: true });
+    expect(await keys()).toEqual([2]);
   });
 });

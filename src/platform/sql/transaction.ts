@@ -143,8 +143,9 @@ async function runTransaction(engine: SqlEngine, db: string, body: (tx: SqlTrans
     if (!begun) return null;
     return await engine.commit(db);
   } catch (error) {
-    tx.open = false;
-    if (begun) await engine.rollback(db).catch(() => undefined);
+    // Even before the first reply the engine may have opened the transaction;
+    // left open, it would refuse every later one.
+    await engine.rollback(db).catch(() => undefined);
     return engineLost(error);
   } finally {
     tx.open = false;
