@@ -2,6 +2,7 @@
 import { platform, hasPlatform } from '../platform';
 import { flags, fw } from './state';
 import { callNamed, define } from './registry';
+import { LOCAL_CONNECTIONS } from './protocol';
 
 const STAMP_SEPARATOR = '.';
 /** A first argument equal to this is written at debug level. */
@@ -125,8 +126,12 @@ export function vantorEnableRemoteLog(): void {
 }
 
 export function vantorGetDebugUrl(hostOnly?: boolean): string {
-  callNamed('vantorCheckConnectionType');
-  const wired = fw.vantorConnectionType === 'wifi' || fw.vantorConnectionType === 'ethernet';
+  // Only a device reports its connection; a browser keeps the Wi-Fi name.
+  if (fw.bridgeReady) {
+    const type = callNamed('vantorCheckConnectionType');
+    if (typeof type === 'string' && type) fw.vantorConnectionType = type;
+  }
+  const wired = LOCAL_CONNECTIONS.includes(fw.vantorConnectionType);
   const host = flags.vantorHostAddress;
   const inHouse = !!host && (host.toLowerCase().includes(IN_HOUSE_MARKER_CI) || host.includes(IN_HOUSE_MARKER));
   if (wired && inHouse) return hostOnly ? flags.debuggerUrlHost : flags.debuggerUrl;

@@ -1,6 +1,7 @@
 // The framework's working state: not configuration, written by the modules
 // that own each field.
 import type { Database } from '../platform/sql/types';
+import { CONNECTION } from './protocol';
 
 export function createFrameworkState() {
   return {
@@ -19,7 +20,7 @@ export function createFrameworkState() {
     vantorOnline: false,
     vantorOnlineEventReceived: false,
     vantorCheckNetworkTimer: null as ReturnType<typeof setTimeout> | null,
-    vantorConnectionType: 'wifi',
+    vantorConnectionType: CONNECTION.wifi as string,
     vantorGPS: [] as unknown[],
     vantorLoggedIn: false,
     vantorLoggedInOffline: false,
