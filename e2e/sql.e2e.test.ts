@@ -45,7 +45,7 @@ describe('the SQL engine in the browser', () => {
   });
 
   it('starts in its Worker under the page\'s content-security policy and keeps the API\'s rules', async () => {
-    const { page, errors } = await newAppPage(browser, app.url);
+    const { page, errors, context } = await newAppPage(browser, app.url);
     expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')))
       .toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(await page.evaluate(() => (window as unknown as { __vantor: { callNamed(n: string): unknown } }).__vantor.callNamed('vantorHasSqliteSupport'))).toBe(true);
@@ -69,7 +69,7 @@ describe('the SQL engine in the browser', () => {
     expect((await inPage(page, [{ sql: 'SELECT count(*) AS n FROM probe' }])).rows).toEqual([{ n: 301 }]);
 
     expect(errors.filter((e) => /Content Security Policy|EvalError|unsafe-eval|wasm/i.test(e))).toEqual([]);
-    await page.close();
+    await context.close();
   });
 
   it('keeps committed rows across reloads, and none of a rolled-back transaction', async () => {
