@@ -159,6 +159,38 @@ describe('form controls in a browser', () => {
       expect(painted).toBe(true);
       await screenshot(page, 'signature-phone-stored');
     });
+
+    it('a stored picture that finishes loading after a stroke has begun is not drawn over the stroke', async () => {
+      const page = await signaturePage();
+      const result = await page.evaluate(async () => {
+        const v = window.__vantor;
+        const solid = document.createElement('canvas');
+        solid.width = 400;
+        solid.height = 150;
+        const ink = solid.getContext('2d')!;
+        ink.fillStyle = '#000';
+        ink.fillRect(0, 0, 400, 150);
+        const stored = solid.toDataURL('image/png').split(',')[1]!;
+        const canvas = document.getElementById('sig') as HTMLCanvasElement;
+        const at = canvas.getBoundingClientRect();
+        const pointer = (type: string, x: number, buttons: number) => canvas.dispatchEvent(new PointerEvent(type, {
+          clientX: at.left + x, clientY: at.top + 75, buttons, pointerId: 7, pointerType: 'mouse', bubbles: true, cancelable: true,
+        }));
+        // The picture is still loading while the stroke is drawn, within the same task.
+        v.callNamed('vantorCanvasDrawImage', 'sig', stored);
+        pointer('pointerdown', 100, 1);
+        for (let x = 110; x <= 300; x += 10) pointer('pointermove', x, 1);
+        pointer('pointerup', 300, 0);
+        await new Promise((done) => setTimeout(done, 300));
+        const pixels = canvas.getContext('2d')!;
+        return {
+          corner: pixels.getImageData(5, 5, 1, 1).data[3],
+          stroke: pixels.getImageData(200, 75, 1, 1).data[3],
+          same: v.callNamed('vantorGetCanvasData', 'sig') === stored,
+        };
+      });
+      expect(result).toEqual({ corner: 0, stroke: 255, same: false });
+    });
   });
 
   describe('date picker', () => {
