@@ -2,15 +2,13 @@
 // normaliser, alerts, element lookup and the tap attribute of generated markup.
 import './controls.css';
 import { str } from '../../strings';
-import { callNamed, isDefined } from '../registry';
+import { callNamed } from '../registry';
+import { vantorVal } from '../text/value';
+import { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, YEAR_FIRST_SEPARATOR } from '../text/formats';
 import { flags } from '../state';
 import { html, type Markup } from '../markup';
 
-export const DATE_SEPARATOR = '/';
-export const YEAR_FIRST_SEPARATOR = '-';
-export const TIME_SEPARATOR = ':';
-/** Stands between a date and a time, and between a message and its detail. */
-export const DATE_TIME_SEPARATOR = ' ';
+export { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, YEAR_FIRST_SEPARATOR };
 
 /** Attribute that carries an element's action text for the delegated tap listener. */
 export const TAP_ATTRIBUTE = 'data-tap';
@@ -22,9 +20,7 @@ export function text(name: string): string {
 
 /** The value normaliser without a mode. */
 export function val(value: unknown): string {
-  if (isDefined('vantorVal')) return String(callNamed('vantorVal', value) ?? '');
-  if (value === undefined || value === null) return '';
-  return String(value);
+  return String(vantorVal(value));
 }
 
 export function alert(message: string, title?: string, button?: string, callback?: string): void {
@@ -59,7 +55,4 @@ export function isNotANumber(value: string): boolean {
   return Number.isNaN(Number(value));
 }
 
-export function addZero(value: number | string): string {
-  const t = String(value);
-  return t.length < 2 ? `0${t}` : t;
-}
+export { vantorAddZero as addZero } from '../timers';
