@@ -10,12 +10,14 @@ interface DeploymentEnv {
   VITE_HOST_ACCOUNT?: string;
 }
 
+// Written out in full so that the build puts the values in.
 function deploymentEnv(): DeploymentEnv {
-  try {
-    return (import.meta as unknown as { env?: DeploymentEnv }).env ?? {};
-  } catch {
-    return {};
-  }
+  return {
+    VITE_DEMO_PASSWORD: import.meta.env.VITE_DEMO_PASSWORD,
+    VITE_CRASH_REPORT_KEY: import.meta.env.VITE_CRASH_REPORT_KEY,
+    VITE_HOST_ADDRESS: import.meta.env.VITE_HOST_ADDRESS,
+    VITE_HOST_ACCOUNT: import.meta.env.VITE_HOST_ACCOUNT,
+  };
 }
 
 /** Splits a secret into the ten pieces in which the framework holds it. */

@@ -15,10 +15,7 @@ import { createWebGeolocation } from './geolocation.web';
 import { createWebAnimator } from './animation.web';
 import { createWebScrollerKit } from './scroller.web';
 
-interface BuildEnv { VITE_CRASH_REPORT_URL?: string }
-
 export async function createWebPlatform(): Promise<Platform> {
-  const env = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
   const sql = await createWorkerSqlService();
   const bridge = (window as unknown as { vantorNativeBridge?: NativeBridge }).vantorNativeBridge ?? null;
   return {
@@ -28,7 +25,7 @@ export async function createWebPlatform(): Promise<Platform> {
       alert: (message) => window.alert(message),
       confirm: (message) => window.confirm(message),
     },
-    crash: createWebCrashClient(env.VITE_CRASH_REPORT_URL ?? ''),
+    crash: createWebCrashClient(import.meta.env.VITE_CRASH_REPORT_URL ?? ''),
     bridge,
     console: window.console,
     location: window.location,

@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Deployment values, given when the app is built; none is committed. */
+  readonly VITE_DEMO_PASSWORD?: string;
+  readonly VITE_CRASH_REPORT_KEY?: string;
+  readonly VITE_CRASH_REPORT_URL?: string;
+  readonly VITE_HOST_ADDRESS?: string;
+  readonly VITE_HOST_ACCOUNT?: string;
+}
