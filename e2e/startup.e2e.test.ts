@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newAppPage, serveApp, waitForStart } from './harness';
+import { E2E_DEMO_PASSWORD } from './global-setup';
 
 describe('start-up in the browser', () => {
   let browser: Browser;
@@ -44,5 +45,26 @@ describe('start-up in the browser', () => {
     const setting = await page.evaluate(() => (window as unknown as { __vantor: { callNamed: (n: string, ...a: unknown[]) => unknown } }).__vantor.callNamed('vantorGetValue', 'FieldServiceProbe'));
     expect(setting).toBe('kept');
     expect(errors.filter((e) => /Content Security Policy|EvalError|unsafe-eval/i.test(e))).toEqual([]);
+  });
+
+  it('logs in in demo mode with the password the build was given, with no server', async () => {
+    const { page } = await newAppPage(browser, app.url, { viewport: { width: 360, height: 640 } });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => { alerts.push(d.message()); });
+    // Taps closer than the ghost-tap window would be swallowed, as on a phone.
+    const tap = async (selector: string) => { await page.click(selector); await page.waitForTimeout(250); };
+    await tap('#vantor-login-settings');
+    await tap('#vantorDemoOn');
+    await tap('#vantorSettingsSave');
+    await page.waitForSelector('#vantor-login-password');
+    await page.fill('#vantor-login-password', 'wrong');
+    await tap('#vantor-login-button');
+    const state = () => page.evaluate(() => (window as unknown as { __vantor: { fw: { vantorLoggedIn: boolean; vantorDemoMode: unknown } } }).__vantor.fw);
+    expect((await state()).vantorLoggedIn).toBe(false);
+    await page.fill('#vantor-login-password', E2E_DEMO_PASSWORD);
+    await tap('#vantor-login-button');
+    await page.waitForFunction(() => (window as unknown as { __vantor: { fw: { vantorLoggedIn: boolean } } }).__vantor.fw.vantorLoggedIn);
+    expect(alerts).toHaveLength(2);
+    expect(alerts[1]).toMatch(/demo password/i);
   });
 });
