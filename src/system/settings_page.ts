@@ -10,7 +10,7 @@ import {
   KEY_3G, KEY_ACCOUNT, KEY_ANIMATION, KEY_DEMO, KEY_HOST, KEY_SECURE, settingsKey, vantorGetValue, vantorSetValue,
 } from './settings';
 import type { StoredValue } from '../platform/storage';
-import { alert, byId, text, val } from './controls/common';
+import { alert, byId, tap, text, val } from './controls/common';
 
 export const SETTINGS_PAGE_ID = 'vantorSettings';
 export const HOST_INPUT_ID = 'vantorSettingsHost';
@@ -94,7 +94,7 @@ function switchMarkup(name: SwitchName, onLabel: string, offLabel: string, ask?:
   const onTap = ask
     ? buildAction('vantorSwitchClick', onId, offId, 1, true, ask.question, ask.ok, ask.cancel)
     : buildAction('vantorSwitchClick', onId, offId, 1);
-  return html`<div class="vantor-switch" role="group"><span id="${onId}" class="vantor-switch-half" role="button" tabindex="0" data-tap="${onTap}">${onLabel}</span><span id="${offId}" class="vantor-switch-half" role="button" tabindex="0" data-tap="${buildAction('vantorSwitchClick', onId, offId, 0)}">${offLabel}</span></div>`;
+  return html`<div class="vantor-switch" role="group"><span id="${onId}" class="vantor-switch-half" role="button" tabindex="0" ${tap(onTap)}>${onLabel}</span><span id="${offId}" class="vantor-switch-half" role="button" tabindex="0" ${tap(buildAction('vantorSwitchClick', onId, offId, 0))}>${offLabel}</span></div>`;
 }
 
 function labelControl(id: string, content: Markup): Markup {

@@ -6,12 +6,11 @@ import { callNamed } from '../registry';
 import { vantorVal } from '../text/value';
 import { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, YEAR_FIRST_SEPARATOR } from '../text/formats';
 import { flags } from '../state';
-import { html, type Markup } from '../markup';
+import { html, trusted, type Markup } from '../markup';
+import { TAP_ATTRIBUTE } from '../screen/taps';
 
 export { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, YEAR_FIRST_SEPARATOR };
 
-/** Attribute that carries an element's action text for the delegated tap listener. */
-export const TAP_ATTRIBUTE = 'data-tap';
 
 /** A catalogue text by name; a name the catalogue does not hold yet reads as empty. */
 export function text(name: string): string {
@@ -35,9 +34,9 @@ export function currentDocument(): Document | null {
   return typeof document === 'undefined' ? null : document;
 }
 
-/** The tap attribute with its action text, escaped for its place. */
+/** The attribute that carries an action text to the delegated tap listener, escaped for its place. */
 export function tap(action: string): Markup {
-  return html`data-tap="${action}"`;
+  return html`${trusted(TAP_ATTRIBUTE)}="${action}"`;
 }
 
 /** The event that arrows and other bound handlers listen to. */
