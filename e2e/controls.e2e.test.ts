@@ -246,6 +246,22 @@ describe('form controls in a browser', () => {
     });
   });
 
+  describe('time picker', () => {
+    it('wraps the hours past 23 and writes the time back', async () => {
+      const { page } = await open();
+      await showControl(page, 'time', ['at', '23:59']);
+      await page.click('#at');
+      await page.waitForSelector('#vantorTimeHours');
+      await page.waitForTimeout(700);
+      await checkA11y(page);
+      await tap(page, '[id="vantorTimeUp-vantorTimeHours"]');
+      await tap(page, '[id="vantorTimeUp-vantorTimeMinutes"]');
+      await page.locator('.vantorPickerButtons button').nth(1).click();
+      await page.waitForTimeout(700);
+      expect(await page.locator('#at').textContent()).toBe('00:00');
+    });
+  });
+
   describe('numeric pop-up', () => {
     async function numericPage(start = ''): Promise<Page> {
       const { page } = await open();
