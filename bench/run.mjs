@@ -1,5 +1,5 @@
-// npm run bench: SQL figures measured side by side in one Chromium run on OPFS.
-// Prints ratios to a reference; never fails on speed.
+// npm run bench: SQL, start-up and outbox figures measured side by side in one
+// Chromium run on OPFS. Prints ratios to a reference; never fails on speed.
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { outboxFigures } from './outbox.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH = join(ROOT, 'bench');
@@ -58,18 +59,39 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Milliseconds from navigation start to the hand-over mark, over fresh loads of one page. */
-async function startTimes(context, url) {
+const LOGIN_MARK = 'benchLoginPage';
+// Marks the moment the login page's user field enters the document.
+const WATCH_LOGIN = `new MutationObserver((_, observer) => {
+  if (!document.getElementById('vantor-login-user')) return;
+  performance.mark('${LOGIN_MARK}');
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
+const markTime = (page, name) => page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 60000 })
+  .then(() => page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name));
+
+/**
+ * Milliseconds from navigation start to the hand-over mark (and, where the page
+ * draws one, to the login page), over fresh loads of one page.
+ */
+async function startTimes(context, url, login = false) {
   const times = [];
+  const logins = [];
   for (let load = 0; load < LOADS; load++) {
     const page = await context.newPage();
+    if (login) await page.addInitScript(WATCH_LOGIN);
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('vantorAppStart').length > 0, undefined, { timeout: 60000 });
-    times.push(await page.evaluate(() => performance.getEntriesByName('vantorAppStart')[0].startTime));
+    times.push(await markTime(page, 'vantorAppStart'));
+    if (login) logins.push(await markTime(page, LOGIN_MARK));
     // The pool's files are held by one page at a time.
     await page.close();
   }
-  return times;
+  return { times, logins };
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)];
 }
 
 async function main() {
@@ -103,9 +125,10 @@ async function main() {
 
     const layerRate = result.rows / (median(result.layer) / 1000);
     const directRate = result.rows / (median(result.direct) / 1000);
-    const appTimes = await startTimes(context, server.url);
-    const blankTimes = await startTimes(context, `${server.url}bench/blank.html`);
+    const { times: appTimes, logins: loginTimes } = await startTimes(context, server.url, true);
+    const { times: blankTimes } = await startTimes(context, `${server.url}bench/blank.html`);
     await context.close();
+    const outbox = await outboxFigures(browser, server.url);
 
     const fmt = (n) => Math.round(n).toLocaleString('en-US');
     const pct = (n) => `${(n * 100).toFixed(0)} %`;
@@ -115,8 +138,24 @@ async function main() {
     console.log(`  layer / direct               ${pct(layerRate / directRate).padStart(10)}   (target: at least 80 %)`);
     console.log(`Start-up, median of ${LOADS} loads, from navigation start:`);
     console.log(`  app to vantorAppStart        ${median(appTimes).toFixed(0).padStart(10)} ms   (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`  app to the login page        ${median(loginTimes).toFixed(0).padStart(10)} ms   (${loginTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`  blank page, Worker + engine  ${median(blankTimes).toFixed(0).padStart(10)} ms   (${blankTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`  app / blank                  ${(median(appTimes) / median(blankTimes)).toFixed(2).padStart(10)} x`);
+    console.log(`  login page / blank           ${(median(loginTimes) / median(blankTimes)).toFixed(2).padStart(10)} x`);
+
+    const ms = (n) => n.toFixed(1).padStart(10);
+    const latency = (values) => `${ms(median(values))} ms median, ${ms(percentile(values, 0.95))} ms 95th percentile`;
+    console.log(`Outbox enqueue, ${outbox.items} items, one row per commit, until committed:`);
+    console.log(`  vantorOutBox                 ${latency(outbox.outbox)}   (with its 5 ms queueing delay)`);
+    console.log(`  bare INSERT of the same row  ${latency(outbox.bare)}`);
+    console.log(`  outbox / bare                ${(median(outbox.outbox) / median(outbox.bare)).toFixed(2).padStart(10)} x median, ${(percentile(outbox.outbox, 0.95) / percentile(outbox.bare, 0.95)).toFixed(2).padStart(6)} x 95th percentile`);
+    const rate = (run) => run.taken / (run.ms / 1000);
+    const drainNote = `${fmt(outbox.drain.taken)} of ${fmt(outbox.items)} items in ${outbox.drain.ms.toFixed(0)} ms, ${fmt(outbox.drain.posts)} posts, ${fmt(outbox.drain.left)} rows left`;
+    console.log(`Outbox drain against the reference back end, one request at a time:`);
+    console.log(`  outbox send loop             ${fmt(rate(outbox.drain)).padStart(10)} items/s   (${drainNote})`);
+    console.log(`  same requests by fetch       ${fmt(rate(outbox.direct)).padStart(10)} items/s   (${fmt(outbox.direct.taken)} of ${fmt(outbox.direct.sent)} in ${outbox.direct.ms.toFixed(0)} ms)`);
+    console.log(`  outbox / fetch               ${pct(rate(outbox.drain) / rate(outbox.direct)).padStart(10)}`);
+    if (outbox.errors.length) console.log(`Page reports during the outbox run:\n  ${outbox.errors.join('\n  ')}`);
   } finally {
     await browser.close();
     await server.close();
