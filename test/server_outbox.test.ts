@@ -136,6 +136,17 @@ describe('send loop', () => {
     expect(ids).toHaveLength(3);
   });
 
+  it('never posts a row again whose success came while an earlier step was still reading the first row', async () => {
+    await queue('A', 'B');
+    await step();
+    client.http.pending[client.http.pending.length - 1]!.reply(OK_REPLY);
+    vantorSendFromOutbox();
+    for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
+    await answerLast(OK_REPLY);
+    expect(posted()).toEqual(['FieldService.A', 'FieldService.B']);
+    expect(rows()).toEqual([]);
+  });
+
   it('warns at exactly the third failure of a run, and again after a success', async () => {
     await queue('A', 'B');
     const warnings = () => client.screen.alerts.length;

@@ -6,7 +6,7 @@ import { FIX_DATE_SEPARATOR, OUTBOX_FAILURE_MARKER, QUEUED_SESSION, STATUS_OK } 
 import { flags, fw } from '../state';
 import { callNamed, define, lookup } from '../registry';
 import { logd, vantorBugNotify, vantorNewError, vantorRemoteLog } from '../diagnostics';
-import { vantorExecuteQuery, vantorExecuteSQL } from '../sql_helpers';
+import { vantorExecuteQuery } from '../sql_helpers';
 import { vantorAddLocalTimer } from '../timers';
 import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/types';
 import type { HttpHandle } from '../../platform/http';
@@ -45,6 +45,24 @@ const INBOX_DEFAULT_DELAY = 60000;
 
 /** Which row each posted request is for, so a late answer is told apart. */
 const postedRows = new WeakMap<object, number | string>();
+/**
+ * Rows the server has taken whose delete has not committed yet. A step that
+ * read the first row before the delete was queued still finds such a row;
+ * posting it again would put two rows under way.
+ */
+const answeredRows = new Set<string>();
+
+function deleteAnswered(id: unknown): void {
+  const key = String(id);
+  const db = fw.vantorDatabase;
+  if (!db) return;
+  answeredRows.add(key);
+  db.transaction(
+    (tx) => tx.executeSql(DELETE_ROW, [id]),
+    (error) => { answeredRows.delete(key); reportSqlFailure(error); },
+    () => { answeredRows.delete(key); },
+  );
+}
 
 function sameRow(a: unknown, b: unknown): boolean {
   return a !== '' && a !== undefined && a !== null && String(a) === String(b);
@@ -145,7 +163,9 @@ export function vantorSendFromOutboxContinue(_tx: SqlTransaction | null, result:
   if (result && result.rows.length > 0) {
     const row = result.rows.item(0);
     logd(LOG_SENDING, rowForReport(row), row.outboxId, emptyDigest(row.url), row.postData);
-    if (!sameRow(row.outboxId, fw.vantorOutboxProcessId)) {
+    if (answeredRows.has(String(row.outboxId))) {
+      // Taken by the server; its delete is on the way.
+    } else if (!sameRow(row.outboxId, fw.vantorOutboxProcessId)) {
       fw.vantorOutboxProcessId = row.outboxId as number;
       try {
         post(row);
@@ -180,7 +200,7 @@ export function vantorSendFromOutboxSuccess(reply: unknown, rowId?: unknown): vo
   const id = rowId === undefined || rowId === null || rowId === '' ? fw.vantorOutboxProcessId : rowId;
   const underWay = sameRow(id, fw.vantorOutboxProcessId);
   if (replyStatus(reply) === STATUS_OK) {
-    if (id !== '') vantorExecuteSQL(DELETE_ROW, '', '', [id]);
+    if (id !== '') deleteAnswered(id);
     if (!underWay) return;
     fw.vantorOutboxFailCounter = 0;
     fw.vantorOutboxProcessId = '';
