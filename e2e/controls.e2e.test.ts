@@ -1,7 +1,7 @@
-// The signature canvas, the date picker and the numeric pop-up in a real browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, screenshot, serveApp, waitForStart } from './harness';
+// The signature canvas, the date picker and the numeric pop-up in a real env.browser.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { checkA11y, screenshot, tapAndWait as tap, useBrowserAndApp, waitForStart } from './harness';
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
@@ -13,37 +13,20 @@ interface V {
 declare const window: Window & { __vantor: V };
 
 const PHONE = { width: 360, height: 640 };
-/** Longer than the ghost-tap filter's window, so that two taps close together both count. */
-const TAP_GAP_MS = 250;
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(TAP_GAP_MS);
-}
 /** A named function whose effect the test can see: it empties the framework's working value. */
 const CALLBACK = 'vantorClearLocalVariables';
 const UNTOUCHED = 'untouched';
 
 describe('form controls in a browser', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveApp>>;
+  const env = useBrowserAndApp();
   let dialogs: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
   async function open(viewport = PHONE, touch = false): Promise<{ page: Page; context: BrowserContext }> {
-    const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
+    const context = await env.browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
     dialogs = [];
     page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await waitForStart(page);
     return { page, context };
   }

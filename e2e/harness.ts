@@ -1,5 +1,6 @@
 // Browser-test harness: Debian's chromium through playwright-core, the built
 // app served on 127.0.0.1, axe-core checks and screenshots.
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { readFile, mkdir } from 'node:fs/promises';
@@ -74,6 +75,30 @@ export async function serveApp(root = DIST): Promise<{ url: string; server: Serv
     server,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
+}
+
+export type ServedApp = Awaited<ReturnType<typeof serveApp>>;
+
+/** One browser and the served app for a test file, closed after it. */
+export function useBrowserAndApp(): { readonly browser: Browser; readonly app: ServedApp } {
+  const handles = {} as { browser: Browser; app: ServedApp };
+  beforeAll(async () => {
+    handles.browser = await launchBrowser();
+    handles.app = await serveApp();
+  });
+  afterAll(async () => {
+    await handles.browser?.close();
+    await handles.app?.close();
+  });
+  return handles;
+}
+
+/** Longer than the browser's ghost-tap window, so that two taps in a row both count. */
+export const TAP_GAP_MS = 250;
+
+export async function tapAndWait(page: Page, selector: string): Promise<void> {
+  await page.click(selector);
+  await page.waitForTimeout(TAP_GAP_MS);
 }
 
 export interface AppPageOptions {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, screenshot, serveApp, waitForStart } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, screenshot, useBrowserAndApp, waitForStart } from './harness';
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
@@ -13,28 +13,18 @@ const PHONE = { width: 360, height: 640 };
 const DESKTOP = { width: 1280, height: 800 };
 
 describe('the screen in a browser', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveApp>>;
+  const env = useBrowserAndApp();
   const dialogs: Array<{ type: string; message: string }> = [];
   let answer = true;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
   async function open(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport });
+    const context = await env.browser.newContext({ viewport });
     const page = await context.newPage();
     page.on('dialog', (dialog) => {
       dialogs.push({ type: dialog.type(), message: dialog.message() });
       void (answer ? dialog.accept() : dialog.dismiss());
     });
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await waitForStart(page);
     return page;
   }

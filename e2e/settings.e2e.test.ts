@@ -1,7 +1,7 @@
-// The settings page and the application reset in a real browser, across reloads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, screenshot, serveApp, waitForStart } from './harness';
+// The settings page and the application reset in a real env.browser, across reloads.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { checkA11y, screenshot, useBrowserAndApp, waitForStart } from './harness';
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
@@ -21,19 +21,9 @@ interface State {
 }
 
 describe('settings and reset in a browser', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveApp>>;
+  const env = useBrowserAndApp();
   let dialogs: string[];
   let answers: boolean[];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
 
   async function open(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
@@ -42,7 +32,7 @@ describe('settings and reset in a browser', () => {
       const yes = dialog.type() !== 'confirm' || (answers.shift() ?? true);
       void (yes ? dialog.accept() : dialog.dismiss());
     });
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await waitForStart(page);
     await page.waitForTimeout(300);
     return page;
@@ -93,11 +83,11 @@ describe('settings and reset in a browser', () => {
   it('warns of two unsent items; Cancel keeps everything; OK resets to a first start', async () => {
     dialogs = [];
     answers = [];
-    const fresh = await browser.newContext();
+    const fresh = await env.browser.newContext();
     const firstStart = await state(await open(fresh));
     await fresh.close();
 
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const context = await env.browser.newContext({ viewport: { width: 360, height: 640 } });
     let page = await open(context);
     await seed(page);
     await page.evaluate(() => window.__vantor.callNamed('vantorCreateSettings'));

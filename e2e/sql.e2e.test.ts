@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, serveApp, waitForStart } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newAppPage, useBrowserAndApp, waitForStart } from './harness';
 
 interface Outcome { ok: boolean; rows: unknown[]; error?: { code: number; message: string }; handled?: { code: number; message: string } }
 
@@ -33,19 +33,10 @@ function batchInPage(page: Page, statements: Array<{ sql: string; values?: unkno
 }
 
 describe('the SQL engine in the browser', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveApp>>;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const env = useBrowserAndApp();
 
   it('starts in its Worker under the page\'s content-security policy and keeps the API\'s rules', async () => {
-    const { page, errors, context } = await newAppPage(browser, app.url);
+    const { page, errors, context } = await newAppPage(env.browser, env.app.url);
     expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')))
       .toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(await page.evaluate(() => (window as unknown as { __vantor: { callNamed(n: string): unknown } }).__vantor.callNamed('vantorHasSqliteSupport'))).toBe(true);
@@ -73,7 +64,7 @@ describe('the SQL engine in the browser', () => {
   });
 
   it('keeps committed rows across reloads, and none of a rolled-back transaction', async () => {
-    const { page, context } = await newAppPage(browser, app.url);
+    const { page, context } = await newAppPage(env.browser, env.app.url);
     await inPage(page, [
       { sql: 'CREATE TABLE kept (v TEXT)' },
       { sql: 'INSERT INTO kept (v) VALUES (?)', values: ['committed'] },
@@ -91,20 +82,20 @@ describe('the SQL engine in the browser', () => {
   });
 
   it('leaves the stored databases alone when a second page cannot take them', async () => {
-    const first = await newAppPage(browser, app.url);
+    const first = await newAppPage(env.browser, env.app.url);
     await inPage(first.page, [
       { sql: 'CREATE TABLE shared (v TEXT)' },
       { sql: 'INSERT INTO shared (v) VALUES (?)', values: ['first page'] },
     ]);
     const second = await first.context.newPage();
-    await second.goto(app.url);
+    await second.goto(env.app.url);
     await second.waitForFunction(() => '__vantor' in window, undefined, { timeout: 60000 });
     expect(await second.evaluate(() => (window as unknown as { __vantor: { callNamed(n: string): unknown } }).__vantor.callNamed('vantorHasSqliteSupport'))).toBe(false);
     await second.close();
     expect((await inPage(first.page, [{ sql: 'SELECT v FROM shared' }])).rows).toEqual([{ v: 'first page' }]);
     await first.page.close();
 
-    const third = await newAppPage(browser, app.url, { context: first.context });
+    const third = await newAppPage(env.browser, env.app.url, { context: first.context });
     expect((await inPage(third.page, [{ sql: 'SELECT v FROM shared' }])).rows).toEqual([{ v: 'first page' }]);
     await first.context.close();
   });

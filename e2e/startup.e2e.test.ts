@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage, serveApp, waitForStart } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newAppPage, tapAndWait, useBrowserAndApp, waitForStart } from './harness';
 import { E2E_DEMO_PASSWORD } from './global-setup';
 
 describe('start-up in the browser', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof serveApp>>;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const env = useBrowserAndApp();
 
   it('starts under the content-security policy and keeps settings and outbox rows across a reload', async () => {
-    const { page, errors } = await newAppPage(browser, app.url);
+    const { page, errors } = await newAppPage(env.browser, env.app.url);
     const csp = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'));
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     const started = await page.evaluate(() => {
@@ -48,11 +38,11 @@ describe('start-up in the browser', () => {
   });
 
   it('logs in in demo mode with the password the build was given, with no server', async () => {
-    const { page } = await newAppPage(browser, app.url, { viewport: { width: 360, height: 640 } });
+    const { page } = await newAppPage(env.browser, env.app.url, { viewport: { width: 360, height: 640 } });
     const alerts: string[] = [];
     page.on('dialog', (d) => { alerts.push(d.message()); });
     // Taps closer than the ghost-tap window would be swallowed, as on a phone.
-    const tap = async (selector: string) => { await page.click(selector); await page.waitForTimeout(250); };
+    const tap = (selector: string) => tapAndWait(page, selector);
     await tap('#vantor-login-settings');
     await tap('#vantorDemoOn');
     await tap('#vantorSettingsSave');
