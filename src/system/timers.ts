@@ -44,4 +44,4 @@ export function vantorCreateTimeStamp(): string {
     + vantorAddZero(d.getHours()) + vantorAddZero(d.getMinutes()) + d.getSeconds() + d.getMilliseconds();
 }
 
-define({ vantorSetGlobalTimer, vantorCallGlobalTimerFunction, vantorAddZero, vantorCreateTimeStamp });
+define({ vantorSetGlobalTimer, vantorCallGlobalTimerFunction, vantorAddLocalTimer, vantorAddZero, vantorCreateTimeStamp });
