@@ -1,57 +1,16 @@
 // npm run bench: SQL, start-up and outbox figures measured side by side in one
 // Chromium run on OPFS. Prints ratios to a reference; never fails on speed.
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { createServer } from 'node:http';
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
+import { launchChromium, serveFolders } from '../scripts/browser.mjs';
 import { outboxFigures } from './outbox.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH = join(ROOT, 'bench');
 const LOADS = 5;
 const ROUNDS = 3;
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
-};
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
-}
-
-/** Serves the app's build at / and the bench pages' build at /bench/. */
-async function serve(appDir, benchDir) {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [root, rest] = path.startsWith('/bench/') ? [benchDir, path.slice('/bench'.length)] : [appDir, path];
-    const file = normalize(join(root, rest.endsWith('/') ? rest + 'index.html' : rest));
-    if (!file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((done) => server.close(done)) };
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -108,11 +67,8 @@ async function main() {
       rollupOptions: { input: { throughput: join(BENCH, 'throughput.html'), blank: join(BENCH, 'blank.html') } },
     },
   });
-  const server = await serve(appDir, benchDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(), headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const server = await serveFolders([['/bench/', benchDir], ['/', appDir]]);
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
