@@ -71,6 +71,38 @@ describe('vantorStart', () => {
     expect(flags.vantorCheckOnline).toBe(true);
   });
 
+  it('runs its steps in order: device, taps, bars and database, then the hand-over and the network check, the outbox a step later', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const counting: SqlService = {
+      supported: true,
+      openDatabase: (name, size) => { order.push(`open:${name}:${size}`); return sql.openDatabase(name, size); },
+    };
+    await installTestPlatform({ sql: counting });
+    resetStartup();
+    resetState();
+    applyAppDeclarations();
+    define({
+      vantorUpdateIpAddress: () => order.push('ip'),
+      vantorInstallTapHandlers: () => order.push('taps'),
+      vantorShowStatusbar: (on: boolean) => order.push(`statusbar:${on}`),
+      vantorShowToolbar: () => order.push('toolbar'),
+      vantorCheckNetwork: () => order.push('network'),
+      vantorSendFromOutbox: () => order.push('outbox'),
+      vantorResizeWindows: () => order.push('resize'),
+      vantorCreateLogIn: () => order.push('login'),
+      vantorAppStart: () => order.push('appStart'),
+    });
+    vantorStart();
+    expect(fw.appName).toBe('FieldService');
+    await vi.advanceTimersByTimeAsync(flags.vantorOutboxInterval);
+    expect(order.slice(0, 4)).toEqual(['ip', 'taps', 'statusbar:true', 'open:vantorFramework:1000000']);
+    // The hand-over and the first network check have no fixed order between them.
+    expect(order.filter((step) => ['resize', 'login', 'appStart'].includes(step))).toEqual(['resize', 'login', 'appStart']);
+    expect(order.slice(4, -1).sort()).toEqual(['appStart', 'login', 'network', 'resize']);
+    expect(order.at(-1)).toBe('outbox');
+  });
+
   it('keeps rows across starts and never overwrites a stored host', async () => {
     const storage = createMemoryStorage();
     const first = await start(sql, storage);
