@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { define } from '../src/system/registry';
 import { flags, fw, resetState } from '../src/system/state';
-import { logd, vantorBugNotify, vantorGetDebugUrl, vantorNewError } from '../src/system/diagnostics';
+import { logd, vantorBugNotify, vantorGetDebugUrl, vantorNewError, vantorRemoteLog } from '../src/system/diagnostics';
 import { installTestPlatform } from '../src/platform/testing';
 
 describe('debug log', () => {
@@ -99,5 +99,27 @@ describe('debug address', () => {
     fw.vantorConnectionType = connection;
     flags.vantorHostAddress = host;
     expect(vantorGetDebugUrl(hostOnly)).toBe(address);
+  });
+});
+
+describe('remote log', () => {
+  beforeEach(async () => {
+    await installTestPlatform();
+    resetState();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('contacts nothing without an address, and sends one entry without secrets with one', () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('')));
+    vi.stubGlobal('fetch', fetch);
+    vantorRemoteLog({ logdata: 'x' });
+    expect(fetch).not.toHaveBeenCalled();
+    flags.vantorRemoteLogUrl = 'https://log.example/upload';
+    fw.vantorSessionID = 'SESSION-123';
+    vantorRemoteLog({ logdata: 'line for SESSION-123', vantorMd5Password: 'abc' });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [address, init] = fetch.mock.calls[0] as unknown as [string, { body: string }];
+    expect(address).toBe('https://log.example/upload');
+    expect(JSON.parse(init.body)).toMatchObject({ logdata: 'line for ', vantorMd5Password: '' });
   });
 });
