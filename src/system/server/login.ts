@@ -12,7 +12,7 @@ import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/
 import { xmlFirst, xmlText } from '../../platform/xml';
 import { page, replyDocument, text } from './seams';
 import { replyStatus, vantorSend } from './request';
-import { vantorCheckConnectionType, vantorUpdateOnlineStatus } from './network';
+import { vantorCheckConnectionType, vantorRearmNetworkCheck, vantorUpdateOnlineStatus } from './network';
 import { checkVerifier, makeVerifier, passwordDigest } from './digest';
 import { LOGIN_BUTTON_ID, SETTINGS_BUTTON_ID, USER_FIELD_ID, PASSWORD_FIELD_ID, setBackgroundLook } from './login_page';
 
@@ -195,6 +195,9 @@ export function vantorLogOff(): void {
   callNamed('vantorShowToolbar', false);
   callNamed('vantorCreateLogIn');
   callNamed('vantorAppLogOff');
+  // A log-off reply ends its request without any completion; when that
+  // request was the ping, nothing else would set the next check.
+  if (flags.vantorCheckOnline && fw.vantorCheckNetworkTimer === null) vantorRearmNetworkCheck();
 }
 
 define({

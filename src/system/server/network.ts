@@ -102,7 +102,7 @@ export function vantorCheckNetworkOK(reply?: unknown): void {
   if (fw.vantorLoggedInOffline) {
     vantorSend(flags.vantorOfflineLoginAction,
       fw.vantorUsername + VM + fw.vantorMd5Password + VM + flags.appJSVersion + VM + fw.appName, '',
-      'vantorBackgroundLoginSuccess', '', 'vantorBackgroundLoginError');
+      'vantorBackgroundLoginSuccess', '', 'vantorBackgroundLoginError', undefined, fw.vantorUsername);
   } else if (replyStatus(doc) === STATUS_OK && xmlText(doc, PING_ANSWER_TAG) === PING_ANSWER_VALUE) {
     vantorUpdateOnlineStatus(true);
     vantorRearmNetworkCheck();
@@ -131,7 +131,14 @@ export function vantorCheckNetworkERR(): void {
   vantorRearmNetworkCheck();
 }
 
-export function vantorBackgroundLoginSuccess(reply?: unknown): void {
+/** The extra value names the user whose offline login the re-login was sent for. */
+export function vantorBackgroundLoginSuccess(reply?: unknown, user?: unknown): void {
+  // A reply that comes after log-off, or after another offline login, answers
+  // a login that is over: its session must not serve whoever is logged in now.
+  if (!fw.vantorLoggedInOffline || (user !== undefined && user !== fw.vantorUsername)) {
+    vantorRearmNetworkCheck();
+    return;
+  }
   const doc = replyDocument(reply);
   fw.vantorSessionID = xmlText(doc, SESSION_TAG);
   if (replyStatus(doc) === STATUS_OK && fw.vantorSessionID !== '') {

@@ -4,7 +4,7 @@
 import { AM, VM } from '../literals';
 import {
   ACTION_LEAD_IN, ACTION_SEPARATOR, BODY_CONTENT_TYPE, BODY_LEAD_IN, ERROR_MARKER, HEADER_LEAD_IN, HTTP_METHOD,
-  PARAM_LEAD_IN, PATH_PIECE, SESSION_TAG, STATUS_LOGOFF, STATUS_TAG, TIMESTAMP_LEAD_IN, URL_PATH_SEPARATOR, USER_BLOCK_DIGEST,
+  PARAM_LEAD_IN, PATH_PIECE, QUEUED_SESSION, SESSION_TAG, STATUS_LOGOFF, STATUS_TAG, TIMESTAMP_LEAD_IN, URL_PATH_SEPARATOR, USER_BLOCK_DIGEST,
   USER_BLOCK_FIELD,
 } from '../protocol';
 import { flags, fw } from '../state';
@@ -92,7 +92,9 @@ export function buildRequestLine(action: string, parameters: unknown, header: st
 
 /**
  * The line or address with the digest value of its user block emptied, for
- * everything that shows or reports it.
+ * everything that shows or reports it. The session field is emptied as well:
+ * percent-encoded, or ended by the time a reply comes, it would pass the
+ * diagnostics' own blanking of the current identifier.
  */
 export function emptyDigest(line: unknown): string {
   // The login record carries the digest in its parameters too.
@@ -104,6 +106,7 @@ export function emptyDigest(line: unknown): string {
   const stamp = value.indexOf(TIMESTAMP_LEAD_IN, start);
   const end = stamp < 0 ? value.length : stamp;
   const fields = value.slice(start, end).split(AM);
+  if (fields[0] !== encodePiece(QUEUED_SESSION)) fields[0] = '';
   if (fields.length > USER_BLOCK_FIELD) {
     const user = fields[USER_BLOCK_FIELD].split(VM);
     if (user.length > USER_BLOCK_DIGEST) {

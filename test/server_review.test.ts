@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpClient, OK_REPLY, PING_REPLY } from './backend/client_fixture';
+import { flags, fw } from '../src/system/state';
+import { define } from '../src/system/registry';
+import '../src/system/server/index';
+import { vantorSend } from '../src/system/server/request';
+import { vantorCheckNetwork } from '../src/system/server/network';
+import { vantorLogOff } from '../src/system/server/login';
+
+let client: ReturnType<typeof setUpClient>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 31, 8, 50, 5, 123));
+  client = setUpClient();
+  define({ testSuccess: () => undefined, testError: () => undefined });
+});
+
+afterEach(() => {
+  if (fw.vantorCheckNetworkTimer) clearTimeout(fw.vantorCheckNetworkTimer);
+  vi.useRealTimers();
+});
+
+const pings = () => client.http.exchanges.filter((e) => e.request.url.includes('action=FieldService.Ping'));
+
+async function settle(reply: string, status?: number) {
+  const pending = client.http.pending;
+  pending[pending.length - 1].reply(reply, status);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function nextPingAfter(limit = 70000): Promise<number> {
+  const before = pings().length;
+  for (let t = 1000; t <= limit; t += 1000) {
+    await vi.advanceTimersByTimeAsync(1000);
+    if (pings().length > before) return t;
+  }
+  return -1;
+}
+
+describe('the session identifier in the debug log, the error bar and crash reports', () => {
+  it.each([
+    // Percent-encoded in the address, it no longer reads as the identifier.
+    ['one that changes when percent-encoded', 'k/9+Xw==', 'k/9+Xw=='],
+    // The reply of a request sent before log-off comes when nobody knows the identifier any more.
+    ['one that has ended by the time the reply comes', 'c0ffee42', ''],
+  ])('never carries %s', async (_what, session, sessionAtReply) => {
+    flags.debugVersion = true;
+    flags.appDebug = true;
+    fw.vantorSessionID = session;
+    vantorSend('Sync', 'p', '', 'testSuccess', '', 'testError');
+    vantorSend('Sync', 'q', '', 'testSuccess', '', 'testError');
+    fw.vantorSessionID = sessionAtReply;
+    const [first, second] = client.http.pending;
+    first.reply(OK_REPLY);
+    second.reply('down', 502);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(client.crash.reports).toHaveLength(1);
+    expect(client.logged.length).toBeGreaterThan(0);
+    const written = JSON.stringify([client.logged, client.crash.reports, client.screen.errors]);
+    expect(written).toContain('action=FieldService.Sync');
+    expect(written).not.toContain(session);
+    expect(written).not.toContain(encodeURIComponent(session));
+  });
+});
+
+describe('log-off by the server', () => {
+  it('keeps the network check going after a ping answered with the log-off value', async () => {
+    fw.vantorLoggedIn = true;
+    vantorCheckNetwork();
+    await settle(PING_REPLY);
+    expect(fw.vantorOnline).toBe(true);
+    expect(await nextPingAfter()).toBe(60000);
+    await settle('<response><status>LOGOFF</status></response>');
+    expect(fw.vantorLoggedIn).toBe(false);
+    expect(client.screen.logoffs).toBe(1);
+    // Logged out and still online: the logged-out interval.
+    expect(await nextPingAfter()).toBe(30000);
+    expect(client.http.pending).toHaveLength(1);
+  });
+});
+
+describe('a background re-login that no longer answers the offline login under way', () => {
+  const relogins = () => client.http.exchanges.filter((e) => e.request.url.includes('action=FieldService.Login'));
+
+  function loginOffline(user: string) {
+    fw.vantorLoggedIn = true;
+    fw.vantorLoggedInOffline = true;
+    fw.vantorUsername = user;
+    fw.vantorMd5Password = user === 'ANNA' ? '19b2a1cca75bb7c6648c3e5a6a7ddc49' : 'ffffffffffffffffffffffffffffffff';
+  }
+
+  it.each([
+    ['after log-off', () => undefined, false],
+    ['after another user logged in offline', () => loginOffline('BOB'), true],
+  ])('is not applied %s', async (_what, next, offlineAfter) => {
+    loginOffline('ANNA');
+    vantorCheckNetwork();
+    await settle(PING_REPLY);
+    expect(relogins()).toHaveLength(1);
+    vantorLogOff();
+    next();
+    await settle('<response><status>OK</status><login><session>ANNA-SESSION</session></login></response>');
+    expect(fw.vantorSessionID).toBe('');
+    expect(fw.vantorLoggedInOffline).toBe(offlineAfter);
+    expect(fw.vantorOnline).toBe(false);
+    // The chain still goes on.
+    expect(await nextPingAfter()).toBeGreaterThan(0);
+  });
+});
