@@ -3,9 +3,11 @@ import { define, callNamed, lookup } from '../registry';
 import { html, joinMarkup } from '../markup';
 import { buildAction } from '../action';
 import { decodeSelectOptions } from '../screen/factory';
-import { byId, tap, text, val } from './common';
+import { byId, currentDocument, tap, text, val } from './common';
+import { firstSubmit } from './picker_binding';
 
 const CALLBACK_DELAY_MS = 100;
+const LIST_CLASS = 'vantor-select-list';
 
 function decodeOrEmpty(value: unknown): string {
   try {
@@ -34,12 +36,17 @@ export function vantorSelectPopup(fieldId: string, options: unknown, _current?: 
       rows.push(html`<li class="vantor-select-row" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(caption), encodeURIComponent(id), name))}>${caption === '' ? id : caption}</li>`);
     }
   }
-  const content = html`<ul class="vantor-select-list">${joinMarkup(rows)}</ul>`;
+  const content = html`<ul class="${LIST_CLASS}">${joinMarkup(rows)}</ul>`;
   callNamed('vantorPopUp', html`${text('vantorStringSelect')}`, content, []);
 }
 
 /** Puts a choice into the select field; its callback runs 100 ms after the layer closes. */
 export function vantorSelectSubmit(fieldId: string, shown: unknown, id: unknown, callback?: unknown): void {
+  // The list stays tappable while its layer shrinks; a second tap there would
+  // close the layer underneath and call back twice.
+  const lists = currentDocument()?.getElementsByClassName(LIST_CLASS);
+  const list = lists && lists.length > 0 ? lists[lists.length - 1]! : null;
+  if (list && !firstSubmit(list as HTMLElement)) return;
   const field = byId(fieldId);
   if (field) {
     field.textContent = decodeOrEmpty(shown);

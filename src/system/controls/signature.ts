@@ -36,8 +36,8 @@ function stateOf(canvas: HTMLCanvasElement): CanvasState {
 type CanvasRecord = [string, boolean];
 
 /** The canvas's record in the current layer's list. */
-function record(id: string): CanvasRecord | undefined {
-  const list = fw.vantorElements[fw.vantorLayer];
+function record(id: string, layer: number = fw.vantorLayer): CanvasRecord | undefined {
+  const list = fw.vantorElements[layer];
   if (!Array.isArray(list)) return undefined;
   return list.find((entry) => Array.isArray(entry) && entry[0] === id) as CanvasRecord | undefined;
 }
@@ -53,7 +53,12 @@ export function vantorCreateCanvas(id: string, params: unknown[] = []): Markup {
   const height = pixels(params[2], DEFAULT_HEIGHT);
   const layer = fw.vantorLayer;
   if (!Array.isArray(fw.vantorElements[layer])) fw.vantorElements[layer] = [];
-  fw.vantorElements[layer]!.push([id, true]);
+  // The page's list outlives the pages drawn into it: a canvas drawn again
+  // under the same id takes over its record, blank, rather than reading the
+  // flag its predecessor left.
+  const earlier = record(id, layer);
+  if (earlier) earlier[1] = true;
+  else fw.vantorElements[layer]!.push([id, true]);
   return html`<canvas id="${id}" width="${width}" height="${height}" class="${val(params[3])}" style="width:${width}px;height:${height}px;${style}"></canvas>`;
 }
 

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+// Controls against the real pop-up layers: a choice acts once even while its
+// layer shrinks away, and a canvas drawn again starts blank.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { define } from '../src/system/registry';
+import { runAction } from '../src/system/action';
+import { flags, fw, resetState } from '../src/system/state';
+import { html } from '../src/system/markup';
+import { setPlatform, type Platform } from '../src/platform';
+import { createFakeAnimator } from '../src/platform/animation.testing';
+import { createFakeScrollerKit } from '../src/platform/scroller.testing';
+import { layerIds, vantorGetElementIndex, vantorPopUp } from '../src/system/screen/popup';
+import { vantorGetControl } from '../src/system/screen/factory';
+import '../src/system/controls/select';
+import { vantorCreateCanvas } from '../src/system/controls/signature';
+
+const tapOf = (el: Element | null | undefined) => runAction(el?.getAttribute('data-tap'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetState();
+  setPlatform({
+    animation: createFakeAnimator(), scroller: createFakeScrollerKit(), bridge: null, console: null, crash: null,
+  } as unknown as Platform);
+  document.body.innerHTML = '<div id="vantor-toolbar"></div><div id="vantor-mainpage-container"><div id="mainpage"></div></div>';
+  fw.vantorBrowser = true;
+  fw.vantorMainWidth = 1280;
+  fw.vantorMainHeight = 700;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('select inside a pop-up', () => {
+  it('a row tapped twice while the choice shrinks away closes only the choice and calls back once', () => {
+    flags.vantorAnimation = true;
+    const chosen: unknown[] = [];
+    define({ afterPick: () => chosen.push(document.getElementById('pick')?.getAttribute('value')) });
+    const select = vantorGetControl('select', ['pick', '', '', '', 'afterPick', '', '', '', true, '', '', '', '', ['1', 'One', '2', 'Two']]);
+    vantorPopUp('Part', html`<div id="parent-body">${select}</div>`, []);
+    vi.advanceTimersByTime(500);
+    tapOf(document.getElementById('pick'));
+    vi.advanceTimersByTime(500);
+    expect(fw.vantorLayer).toBe(2);
+    const row = [...document.querySelectorAll(`#${layerIds(2).panel} li`)][1];
+    tapOf(row);
+    tapOf(row);
+    vi.advanceTimersByTime(2000);
+    expect(fw.vantorLayer).toBe(1);
+    expect(document.getElementById(layerIds(1).panel)).not.toBeNull();
+    expect(document.getElementById('pick')?.textContent).toBe('Two');
+    expect(chosen).toEqual(['2']);
+  });
+});
+
+describe('a canvas made again', () => {
+  it('starts blank in its layer\'s list, once, after an earlier canvas of that id was drawn on', () => {
+    document.getElementById('mainpage')!.innerHTML = vantorCreateCanvas('sig').value;
+    const list = () => fw.vantorElements[0] as Array<[string, boolean]>;
+    list()[vantorGetElementIndex('sig')]![1] = false;
+    document.getElementById('mainpage')!.innerHTML = vantorCreateCanvas('sig').value;
+    expect(list()[vantorGetElementIndex('sig')]).toEqual(['sig', true]);
+    expect(list().filter((r) => r[0] === 'sig')).toHaveLength(1);
+  });
+});
