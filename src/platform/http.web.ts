@@ -13,8 +13,9 @@ export function createWebHttpClient(): HttpClient {
         clearTimeout(timer);
         done(outcome);
       };
+      let timedOut = false;
       const timer = setTimeout(() => {
-        handle.statusText = 'timeout';
+        timedOut = true;
         controller.abort();
       }, request.timeoutMs);
       fetch(request.url, {
@@ -29,8 +30,13 @@ export function createWebHttpClient(): HttpClient {
         const text = await response.text();
         finish({ ok: response.ok, status: response.status, statusText: response.statusText || String(response.status), text, error: '' });
       }).catch((err: unknown) => {
-        const aborted = controller.signal.aborted;
-        const statusText = handle.statusText || (aborted ? 'abort' : 'error');
+        // Ended by the caller or the time-out, also once the status had come
+        // and the body was still being read: no HTTP answer, so status 0.
+        if (controller.signal.aborted) {
+          handle.status = 0;
+          handle.statusText = timedOut ? 'timeout' : 'abort';
+        }
+        const statusText = handle.statusText || 'error';
         finish({ ok: false, status: handle.status, statusText, text: '', error: String(err) });
       });
       return handle;
