@@ -4,8 +4,8 @@ import { flags, fw } from '../src/system/state';
 import { define } from '../src/system/registry';
 import '../src/system/server/index';
 import { vantorSend } from '../src/system/server/request';
-import { vantorCheckNetwork } from '../src/system/server/network';
-import { vantorLogOff } from '../src/system/server/login';
+import { vantorBackgroundLoginSuccess, vantorCheckNetwork } from '../src/system/server/network';
+import { vantorLogInSuccess, vantorLogOff } from '../src/system/server/login';
 import { createWebHttpClient } from '../src/platform/http.web';
 
 let client: ReturnType<typeof setUpClient>;
@@ -138,5 +138,22 @@ describe('the browser HTTP client', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(outcomes).toEqual([expect.objectContaining({ ok: false, status: 0, statusText })]);
     expect(handle.status).toBe(0);
+  });
+});
+
+describe('an offline login whose background re-login succeeds while its row is written', () => {
+  it('keeps the session of the re-login, not the one of the stored reply', async () => {
+    vi.useRealTimers();
+    client = setUpClient({ database: true });
+    fw.vantorUsername = 'ANNA';
+    fw.vantorPassword = 'secret';
+    fw.vantorLoggedInOffline = true;
+    const stored = '<response><status>OK</status><login><session>STORED</session><interval>1</interval></login></response>';
+    const completing = vantorLogInSuccess(stored, true);
+    vantorBackgroundLoginSuccess('<response><status>OK</status><login><session>FRESH</session></login></response>', 'ANNA');
+    expect(fw.vantorLoggedInOffline).toBe(false);
+    await completing;
+    expect(client.screen.logins).toHaveLength(1);
+    expect(fw.vantorSessionID).toBe('FRESH');
   });
 });

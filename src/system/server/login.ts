@@ -139,6 +139,9 @@ export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Pro
   const doc = replyDocument(reply);
   const status = replyStatus(doc);
   const previousUser = getSettingText(KEY_USERNAME);
+  // Read before the row is written: a background re-login that ends the
+  // offline state meanwhile has already set the live session.
+  const offlineLogin = fw.vantorLoggedInOffline;
   if (status === STATUS_OK) {
     fw.vantorOutboxCounter = 1;
     const demo = isTrue(fw.vantorDemoMode);
@@ -146,7 +149,7 @@ export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Pro
     if (flags.vantorUseOffline && !demo) await writeOfflineRow(replyText(reply));
     setBackgroundLook(true);
     const loginElement = xmlFirst(doc, LOGIN_TAG);
-    if (!fw.vantorLoggedInOffline) fw.vantorSessionID = xmlText(loginElement, SESSION_TAG);
+    if (!offlineLogin) fw.vantorSessionID = xmlText(loginElement, SESSION_TAG);
     const interval = parseInt(xmlText(loginElement, INTERVAL_TAG), 10);
     if (!Number.isNaN(interval) && interval * 1000 > 800) flags.vantorLoggedInOnlineTimer = interval * 1000;
     fw.vantorLoggedIn = true;
