@@ -237,7 +237,12 @@ export function vantorResizePopUp(): void {
   const layer = fw.vantorLayer;
   const ids = layerIds(layer);
   const box = byId(ids.box);
-  if (!box) return;
+  const panel = byId(ids.panel);
+  // A layer that is shrinking away keeps its shrink; the layer below is laid
+  // out once it is gone.
+  if (!box || panel?.hasAttribute(CLOSING_ATTRIBUTE)) return;
+  // A growth still running would put its own end size back when it finishes.
+  animator().stop(box);
   box.style.visibility = 'hidden';
   const wrapper = byId(ids.wrapper);
   const scroller = byId(ids.scroller);
@@ -249,7 +254,6 @@ export function vantorResizePopUp(): void {
   box.style.visibility = 'visible';
   refreshWrapperOn(layer, true, ids.wrapper, ids.scroller, ids.content);
   setContentHeight(layer, size[2]);
-  const panel = byId(ids.panel);
   const shade = byId(ids.shade);
   const small = fw.vantorMainWidth < SMALL_SCREEN || fw.vantorMainHeight < SMALL_SCREEN;
   const main = byId(MAIN_CONTAINER_REGION_ID);
