@@ -65,6 +65,23 @@ describe('the session identifier in the debug log, the error bar and crash repor
   });
 });
 
+describe('the digest in the debug log', () => {
+  it('is left out of a re-login\'s parameters when the user has logged off by the time the reply comes', async () => {
+    flags.debugVersion = true;
+    fw.vantorLoggedIn = true;
+    fw.vantorLoggedInOffline = true;
+    fw.vantorUsername = 'ANNA';
+    fw.vantorMd5Password = '19b2a1cca75bb7c6648c3e5a6a7ddc49';
+    vantorCheckNetwork();
+    await settle(PING_REPLY);
+    vantorLogOff();
+    await settle('<response><status>OK</status><login><session>S9</session></login></response>');
+    const written = JSON.stringify(client.logged);
+    expect(written).toContain('action=FieldService.Login');
+    expect(written).not.toContain('19b2a1cca75bb7c6648c3e5a6a7ddc49');
+  });
+});
+
 describe('log-off by the server', () => {
   it('keeps the network check going after a ping answered with the log-off value', async () => {
     fw.vantorLoggedIn = true;

@@ -181,6 +181,9 @@ export function vantorAjax(
   const timeoutMs = Number(timeout) > 0 ? Number(timeout) : flags.vantorPostTimeout;
   if (blockerText) addPostBlocker(blockerText);
   const address = serverAddress(line);
+  // Emptied now, while the digest and session it carries are the current
+  // ones; by the time it completes the user may have logged off.
+  const shownAddress = emptyDigest(address);
   const postBody = BODY_LEAD_IN + vantorStringToHex(body);
   if (flags.vantorTrackUsage && postBody !== '') addUsage('vantorUsageSent', countedSize(postBody) + countedSize(unencoded(address)));
 
@@ -198,7 +201,7 @@ export function vantorAjax(
   return handle;
 
   function onReply(reply: string): void {
-    logd(LOG_REPLY, emptyDigest(address), successName, extra, withoutSession(reply));
+    logd(LOG_REPLY, shownAddress, successName, extra, withoutSession(reply));
     if (isErrorReply(reply)) {
       const completion = resolveCompletion(errorName);
       if (completion.kind === 'function') {
@@ -225,7 +228,7 @@ export function vantorAjax(
   }
 
   function onFailure(outcome: HttpOutcome): void {
-    logd(LOG_FAILURE, emptyDigest(address), outcome.status, outcome.statusText, outcome.error);
+    logd(LOG_FAILURE, shownAddress, outcome.status, outcome.statusText, outcome.error);
     const completion = resolveCompletion(errorName);
     if (completion.kind === 'function') {
       try { completion.fn(outcome.statusText, handle, outcome.error); } catch (err) { reportCompletionError(err, completion.name); }
@@ -236,7 +239,7 @@ export function vantorAjax(
       vantorBugNotify(vantorNewError(FAILURE_ERROR_NAME, outcome.statusText), {
         failMsg1: FAIL_STATUS + outcome.status,
         failMsg2: FAIL_STATUS_TEXT + handle.statusText,
-        failMsg3: FAIL_ADDRESS + emptyDigest(address),
+        failMsg3: FAIL_ADDRESS + shownAddress,
         failMsg4: FAIL_DETAIL + outcome.statusText,
       });
     }
