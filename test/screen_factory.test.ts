@@ -115,6 +115,32 @@ describe('control markup', () => {
     expect(input.hasAttribute('data-a')).toBe(false);
   });
 
+  it.each([
+    ['unquoted and single-quoted values and a bare name', 'maxlength="40" autocomplete=off spellcheck=\'false\' required',
+      { maxlength: '40', autocomplete: 'off', spellcheck: 'false', required: '' }],
+    ['values written without spaces between them', 'data-a="1"data-b="2"', { 'data-a': '1', 'data-b': '2' }],
+  ])('places attribute text with %s', (_name, attributes, expected) => {
+    const params: unknown[] = ['q1'];
+    params[19] = attributes;
+    const input = render('text', params).querySelector('input')!;
+    for (const [name, value] of Object.entries(expected)) expect(input.getAttribute(name)).toBe(value);
+  });
+
+  it.each([
+    ['a long name before a stray mark', `data-${'x'.repeat(60)}=<`],
+    ['a handler among long names', `data-${'a'.repeat(40)} data-${'b'.repeat(40)} onfocus=steal() x`],
+    ['a value that would close the tag', 'title=a>b'],
+  ])('refuses %s at once', (_name, attributes) => {
+    const params: unknown[] = ['q1'];
+    params[19] = attributes;
+    const started = performance.now();
+    const input = render('text', params).querySelector('input')!;
+    expect(performance.now() - started).toBeLessThan(200);
+    expect(input.getAttributeNames().filter((n) => n.startsWith('data-') && n !== INPUT_ATTRIBUTE && n !== 'data-leave')).toEqual([]);
+    expect(input.hasAttribute('onfocus')).toBe(false);
+    expect(input.hasAttribute('title')).toBe(false);
+  });
+
   it('shows today and now for empty date and time, and no picker for a disabled date', () => {
     const host = render('date', ['d1', '']);
     expect(host.querySelector('#d1')!.textContent).toMatch(/^\d\d\/\d\d\/\d{4}$/);

@@ -93,7 +93,11 @@ function limit(value: string, fallback: number): Literal {
 }
 
 const ATTRIBUTE_NAME = /^[A-Za-z_:][-A-Za-z0-9_:.]*$/;
-const ATTRIBUTE_LIST = /^(\s*[A-Za-z_:][-A-Za-z0-9_:.]*(\s*=\s*"[^"<>]*")?)*\s*$/;
+// One attribute of an attribute text: a name, and a value double-quoted,
+// single-quoted or bare. Read one at a time, never by one pattern over the
+// whole text: a nested pattern backtracks exponentially on a long name that
+// does not fit, and freezes the page.
+const ATTRIBUTE = /\s*([A-Za-z_:][-A-Za-z0-9_:.]*)(?:\s*=\s*(?:"[^"<>]*"|'[^'<>]*'|[^\s"'=<>`]+))?/y;
 
 /** Event-handler attributes never reach the page; actions travel in data-tap. */
 function allowedAttribute(name: string): boolean {
@@ -116,8 +120,15 @@ function attributeText(value: unknown): Markup {
   if (value === undefined || value === null) return trusted('');
   if (value instanceof Markup) return value;
   const t = text(value);
-  const names = t.match(/[A-Za-z_:][-A-Za-z0-9_:.]*(?=\s*=|\s|$)/g) ?? [];
-  if (!ATTRIBUTE_LIST.test(t) || names.some((n) => /^on/i.test(n))) {
+  let plain = true;
+  let pos = 0;
+  while (plain && t.slice(pos).trim() !== '') {
+    ATTRIBUTE.lastIndex = pos;
+    const match = ATTRIBUTE.exec(t);
+    plain = match !== null && !/^on/i.test(match[1]!);
+    pos = ATTRIBUTE.lastIndex;
+  }
+  if (!plain) {
     logd('attribute text refused', t);
     return trusted('');
   }
