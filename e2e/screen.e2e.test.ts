@@ -224,6 +224,28 @@ describe('the screen in a browser', () => {
     await page.context().close();
   });
 
+  it('takes a tap anywhere in a 44 by 44 pixel square on a tickbox', async () => {
+    const page = await open(PHONE);
+    await drawMenuPage(page);
+    await page.evaluate(() => {
+      const v = window.__vantor;
+      const box = (v.callNamed('vantorGetControl', 'checkbox', ['e2e-tick']) as object);
+      const Markup = box.constructor as new (s: string) => unknown;
+      v.callNamed('vantorCreatePage', 'e2eTicks', new Markup(`<p>Send a copy</p>${String(box)}`));
+    });
+    const centre = await page.evaluate(() => {
+      const r = document.getElementById('e2e-tick')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const ticked = () => page.evaluate(() => window.__vantor.callNamed('vantorGetCheckboxData', 'e2e-tick'));
+    for (const [dx, dy, expected] of [[21, 0, true], [0, -21, false], [-21, 21, true]] as const) {
+      await page.waitForTimeout(300);
+      await page.mouse.click(centre.x + dx, centre.y + dy);
+      await expect.poll(ticked).toBe(expected);
+    }
+    await page.context().close();
+  });
+
   it('lays the page out again when the window size changes', async () => {
     const page = await open(DESKTOP);
     await drawMenuPage(page);
