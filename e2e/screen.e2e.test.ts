@@ -224,6 +224,28 @@ describe('the screen in a browser', () => {
     await page.context().close();
   });
 
+  it('scrolls the end of a tall pop-up into its box', async () => {
+    const page = await open(PHONE);
+    await drawMenuPage(page);
+    await page.evaluate(() => {
+      const v = window.__vantor;
+      const Markup = (v.callNamed('vantorGetControl', 'label', []) as object).constructor as new (s: string) => unknown;
+      const lines = Array.from({ length: 40 }, (_, i) => `<p>Line ${i + 1}</p>`).join('');
+      v.callNamed('vantorPopUp', 'Long list', new Markup(`<div>${lines}<p id="e2e-last">The end</p></div>`), []);
+    });
+    await page.waitForTimeout(700);
+    const seen = await page.evaluate(() => {
+      const wrapper = document.getElementById('vantor-popup-wrapper-1')!;
+      wrapper.scrollTop = wrapper.scrollHeight;
+      const box = document.getElementById('vantor-popup-box-1')!.getBoundingClientRect();
+      const last = document.getElementById('e2e-last')!.getBoundingClientRect();
+      return { lastBottom: last.bottom, boxBottom: box.bottom, scrolls: wrapper.scrollHeight > wrapper.clientHeight };
+    });
+    expect(seen.scrolls).toBe(true);
+    expect(seen.lastBottom).toBeLessThanOrEqual(seen.boxBottom);
+    await page.context().close();
+  });
+
   it('takes a tap anywhere in a 44 by 44 pixel square on a tickbox', async () => {
     const page = await open(PHONE);
     await drawMenuPage(page);
