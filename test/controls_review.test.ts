@@ -15,6 +15,8 @@ import '../src/system/controls/select';
 import { vantorCreateCanvas } from '../src/system/controls/signature';
 import { createWebLocale } from '../src/platform/locale.web';
 import { vantorValidateNumber } from '../src/system/controls/number';
+import { createWebAutocomplete } from '../src/platform/autocomplete.web';
+import type { Suggestion } from '../src/platform/autocomplete';
 
 const tapOf = (el: Element | null | undefined) => runAction(el?.getAttribute('data-tap'));
 
@@ -98,5 +100,35 @@ describe('the browser\'s locale service on a device', () => {
     vantorValidateNumber('amount');
     await vi.advanceTimersByTimeAsync(10);
     expect([first, input.value]).toEqual(['-12.5', '-12.5']);
+  });
+});
+
+describe('a suggestion list closed while its search runs', () => {
+  it.each([
+    ['the term is cut below the minimum', (input: HTMLInputElement) => { input.value = 'va'; input.dispatchEvent(new Event('input')); }],
+    ['Escape is pressed', (input: HTMLInputElement) => { input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })); }],
+    ['the field is left', (input: HTMLInputElement) => { input.dispatchEvent(new Event('blur')); vi.advanceTimersByTime(200); }],
+  ])('stays closed when the answer comes after %s', (_case, closeIt) => {
+    document.body.innerHTML = '<input id="typing">';
+    const input = document.getElementById('typing') as HTMLInputElement;
+    const pending: Array<(items: Suggestion[]) => void> = [];
+    const opened: string[] = [];
+    createWebAutocomplete().attach(input, {
+      minLength: 3, delay: 1000, source: (_term, respond) => pending.push(respond),
+      select: () => {}, open: () => opened.push('open'), close: () => {},
+    });
+    const item = { label: 'Valve', value: 'P1' };
+    input.value = 'valve';
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(1000);
+    pending[0]!([item]);
+    expect(document.querySelectorAll('[role="option"]')).toHaveLength(1);
+    input.value = 'valves';
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(1000);
+    closeIt(input);
+    pending[1]!([item, { label: 'Valve seat', value: 'P2' }]);
+    expect(document.querySelectorAll('[role="option"]')).toHaveLength(0);
+    expect(opened).toEqual(['open']);
   });
 });

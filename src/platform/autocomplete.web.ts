@@ -17,6 +17,8 @@ export function createWebAutocomplete(): AutocompleteWidget {
       let list: HTMLUListElement | null = null;
 
       const close = () => {
+        // A search still under way answers a list the user has closed.
+        search++;
         if (!list) return;
         list.remove();
         list = null;
