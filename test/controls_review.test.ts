@@ -12,7 +12,7 @@ import { createFakeScrollerKit } from '../src/platform/scroller.testing';
 import { layerIds, vantorGetElementIndex, vantorPopUp } from '../src/system/screen/popup';
 import { vantorGetControl } from '../src/system/screen/factory';
 import '../src/system/controls/select';
-import { vantorCreateCanvas } from '../src/system/controls/signature';
+import { vantorCanvasDrawImage, vantorCreateCanvas, vantorInitCanvas } from '../src/system/controls/signature';
 import { createWebLocale } from '../src/platform/locale.web';
 import { vantorValidateNumber } from '../src/system/controls/number';
 import { createWebAutocomplete } from '../src/platform/autocomplete.web';
@@ -60,13 +60,33 @@ describe('select inside a pop-up', () => {
 });
 
 describe('a canvas made again', () => {
-  it('starts blank in its layer\'s list, once, after an earlier canvas of that id was drawn on', () => {
-    document.getElementById('mainpage')!.innerHTML = vantorCreateCanvas('sig').value;
-    const list = () => fw.vantorElements[0] as Array<[string, boolean]>;
-    list()[vantorGetElementIndex('sig')]![1] = false;
-    document.getElementById('mainpage')!.innerHTML = vantorCreateCanvas('sig').value;
-    expect(list()[vantorGetElementIndex('sig')]).toEqual(['sig', true]);
-    expect(list().filter((r) => r[0] === 'sig')).toHaveLength(1);
+  const flag = () => (fw.vantorElements[0] as Array<[string, boolean]>)[vantorGetElementIndex('sig')]![1];
+  const drawPage = () => { document.getElementById('mainpage')!.innerHTML = vantorCreateCanvas('sig').value; };
+
+  it('starts blank once drawable on a page drawn again, after an earlier canvas of that id was signed', () => {
+    drawPage();
+    vantorInitCanvas('sig', '');
+    (fw.vantorElements[0] as Array<[string, boolean]>)[vantorGetElementIndex('sig')]![1] = false;
+    drawPage();
+    expect(flag()).toBe(false);
+    vantorInitCanvas('sig', '');
+    expect(flag()).toBe(true);
+  });
+
+  it('keeps the flag of the canvas on the page when the same id is made for another document, or made drawable again', () => {
+    drawPage();
+    vantorInitCanvas('sig', '');
+    (fw.vantorElements[0] as Array<[string, boolean]>)[vantorGetElementIndex('sig')]![1] = false;
+    vantorCreateCanvas('sig');
+    vantorInitCanvas('sig', '');
+    expect(flag()).toBe(false);
+  });
+
+  it('keeps a picture drawn into the new canvas before it is made drawable', () => {
+    drawPage();
+    vantorCanvasDrawImage('sig', 'iVBORw0KGgo=');
+    vantorInitCanvas('sig', '');
+    expect(flag()).toBe(false);
   });
 });
 

@@ -36,8 +36,8 @@ function stateOf(canvas: HTMLCanvasElement): CanvasState {
 type CanvasRecord = [string, boolean];
 
 /** The canvas's record in the current layer's list. */
-function record(id: string, layer: number = fw.vantorLayer): CanvasRecord | undefined {
-  const list = fw.vantorElements[layer];
+function record(id: string): CanvasRecord | undefined {
+  const list = fw.vantorElements[fw.vantorLayer];
   if (!Array.isArray(list)) return undefined;
   return list.find((entry) => Array.isArray(entry) && entry[0] === id) as CanvasRecord | undefined;
 }
@@ -53,12 +53,7 @@ export function vantorCreateCanvas(id: string, params: unknown[] = []): Markup {
   const height = pixels(params[2], DEFAULT_HEIGHT);
   const layer = fw.vantorLayer;
   if (!Array.isArray(fw.vantorElements[layer])) fw.vantorElements[layer] = [];
-  // The page's list outlives the pages drawn into it: a canvas drawn again
-  // under the same id takes over its record, blank, rather than reading the
-  // flag its predecessor left.
-  const earlier = record(id, layer);
-  if (earlier) earlier[1] = true;
-  else fw.vantorElements[layer]!.push([id, true]);
+  fw.vantorElements[layer]!.push([id, true]);
   return html`<canvas id="${id}" width="${width}" height="${height}" class="${val(params[3])}" style="width:${width}px;height:${height}px;${style}"></canvas>`;
 }
 
@@ -77,9 +72,15 @@ function drawStored(canvas: HTMLCanvasElement, state: CanvasState): void {
 }
 
 export function vantorInitCanvas(id: string, callback?: unknown): void {
-  if (!record(id)) return;
+  const own = record(id);
+  if (!own) return;
   const canvas = byId<HTMLCanvasElement>(id);
   if (!canvas || typeof canvas.getContext !== 'function') return;
+  // The page's list outlives the pages drawn into it, and the first record of
+  // an id is the one read: a canvas that is new on the page, neither drawable
+  // yet nor given a picture, starts blank, whatever an earlier one left.
+  if (!states.has(canvas)) own[1] = true;
+  const state = stateOf(canvas);
   // The drawing size follows the displayed size, one pixel for one pixel; this also clears the canvas.
   canvas.width = pixels(canvas.style.width, canvas.width);
   canvas.height = pixels(canvas.style.height, canvas.height);
@@ -88,7 +89,6 @@ export function vantorInitCanvas(id: string, callback?: unknown): void {
     logd('canvas has no drawing context', id);
     return;
   }
-  const state = stateOf(canvas);
   state.pad?.off();
   const pad = new SignaturePad(canvas, {
     minWidth: PEN_RADIUS, maxWidth: PEN_RADIUS, dotSize: 0, throttle: 0, minDistance: 0, penColor: PEN_COLOUR,
