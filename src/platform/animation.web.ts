@@ -30,6 +30,8 @@ export function createWebAnimator(): Animator {
       const from: Record<string, string> = {};
       for (const key of Object.keys(final)) from[key] = el.style.getPropertyValue(key) || computed.getPropertyValue(key);
       const animation = el.animate([from, final], { duration: ms, easing: 'ease-in-out', fill: 'forwards' });
+      // A cancelled animation rejects its finished promise; nobody waits on it.
+      animation.finished?.catch(() => undefined);
       set.add(animation);
       animation.onfinish = () => {
         set.delete(animation);
