@@ -19,6 +19,7 @@ export const IN_HOUSE_MARKER_CI = 'intranet';
 export const IN_HOUSE_MARKER = '10.0.';
 
 const SECRET_KEYS = /password|md5|digest|session/i;
+const NESTED_TEXT = '[nested too deep]';
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -34,7 +35,9 @@ export function redact(value: unknown, depth = 0): unknown {
   const secrets = [fw.vantorPassword, fw.vantorMd5Password, fw.vantorSessionID].filter((s) => s && s.length >= 3);
   const scrub = (text: string) => secrets.reduce((t, s) => t.split(s).join(''), text);
   if (typeof value === 'string') return scrub(value);
-  if (depth > 4 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  // Deeper parts are not walked, so they cannot be passed on as they are.
+  if (depth > 4) return NESTED_TEXT;
   if (value instanceof Error) {
     const copy = new Error(scrub(value.message));
     copy.name = value.name;

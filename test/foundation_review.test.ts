@@ -1,0 +1,25 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flags, fw, resetState } from '../src/system/state';
+import { vantorBugNotify } from '../src/system/diagnostics';
+import { installTestPlatform } from '../src/platform/testing';
+
+describe('secrets in deeply nested report data', () => {
+  let fakes: Awaited<ReturnType<typeof installTestPlatform>>;
+  beforeEach(async () => {
+    fakes = await installTestPlatform();
+    resetState();
+    flags.vantorCrashReportEnabled = true;
+    fw.vantorSessionID = 'S3SS10N-ID';
+    fw.vantorMd5Password = 'feedfacefeedfacefeedfacefeedface';
+  });
+
+  it('never hands the crash client a secret, however deep the extra data holds it', () => {
+    let deep: Record<string, unknown> = { vantorMd5Password: fw.vantorMd5Password, note: { id: fw.vantorSessionID } };
+    for (let i = 0; i < 8; i++) deep = { level: deep };
+    vantorBugNotify(new Error('boom'), deep);
+    expect((fakes.crash.reports[0].error as Error).message).toBe('boom');
+    const sent = JSON.stringify(fakes.crash.reports);
+    expect(sent).not.toContain('S3SS10N-ID');
+    expect(sent).not.toContain('feedface');
+  });
+});
