@@ -40,7 +40,7 @@ export function redact(value: unknown, depth = 0): unknown {
   if (depth > 4) return NESTED_TEXT;
   if (value instanceof Error) {
     const copy = new Error(scrub(value.message));
-    copy.name = value.name;
+    copy.name = scrub(value.name);
     if (value.stack) copy.stack = scrub(value.stack);
     return copy;
   }
