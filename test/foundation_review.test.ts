@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flags, fw, resetState } from '../src/system/state';
-import { vantorBugNotify } from '../src/system/diagnostics';
+import { logd, vantorBugNotify } from '../src/system/diagnostics';
 import { installTestPlatform } from '../src/platform/testing';
 
 describe('secrets in deeply nested report data', () => {
@@ -21,5 +21,20 @@ describe('secrets in deeply nested report data', () => {
     const sent = JSON.stringify(fakes.crash.reports);
     expect(sent).not.toContain('S3SS10N-ID');
     expect(sent).not.toContain('feedface');
+  });
+});
+
+describe('secrets that contain one another', () => {
+  it('clears the whole digest from a debug line even when the password is part of it', async () => {
+    const fakes = await installTestPlatform();
+    resetState();
+    flags.debugVersion = true;
+    fw.vantorPassword = 'beef';
+    fw.vantorMd5Password = '0123456789beef0123456789abcdef01';
+    logd(`user block BOB|${fw.vantorMd5Password}|en`);
+    const written = JSON.stringify(fakes.console.lines);
+    expect(written).toContain('user block BOB|');
+    expect(written).not.toContain('0123456789');
+    expect(written).not.toContain('abcdef01');
   });
 });

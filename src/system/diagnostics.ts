@@ -32,7 +32,11 @@ function logStamp(): string {
 
 /** Copies a value with every secret of the running session blanked out. */
 export function redact(value: unknown, depth = 0): unknown {
-  const secrets = [fw.vantorPassword, fw.vantorMd5Password, fw.vantorSessionID].filter((s) => s && s.length >= 3);
+  // Longest first: clearing a password that happens to lie inside the digest
+  // would leave the rest of the digest unrecognised.
+  const secrets = [fw.vantorPassword, fw.vantorMd5Password, fw.vantorSessionID]
+    .filter((s) => s && s.length >= 3)
+    .sort((a, b) => b.length - a.length);
   const scrub = (text: string) => secrets.reduce((t, s) => t.split(s).join(''), text);
   if (typeof value === 'string') return scrub(value);
   if (value === null || typeof value !== 'object') return value;
