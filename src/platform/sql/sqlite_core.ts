@@ -6,6 +6,8 @@ import { SQLITE_ERROR, type EngineError, type EngineStatement, type ExecReply, t
 
 const SQLITE_RANGE = 25;
 const SQLITE_MISUSE = 21;
+/** What may follow a statement in its text: blanks, semicolons and comments. */
+const STATEMENT_END = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 
 export interface SqliteCore {
   exec(db: string, statements: EngineStatement[], begin: boolean): ExecReply;
@@ -51,6 +53,17 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     return db.pointer !== undefined && capi.sqlite3_get_autocommit(db.pointer) === 0;
   }
 
+  /** SQLite compiles only the first statement of a text; the rest would be dropped without a word. */
+  function prepareOne(db: WasmDatabase, sql: string): PreparedStatement {
+    const stmt = db.prepare(sql);
+    const compiled = capi.sqlite3_sql(stmt) ?? '';
+    if (compiled && sql.startsWith(compiled) && !STATEMENT_END.test(sql.slice(compiled.length))) {
+      stmt.finalize();
+      throw Object.assign(new Error('a statement text may hold only one statement'), { resultCode: SQLITE_ERROR });
+    }
+    return stmt;
+  }
+
   function bindAll(stmt: PreparedStatement, values: EngineStatement['values']): void {
     if (values.length !== stmt.parameterCount) {
       throw new RangeError(`the statement has ${stmt.parameterCount} placeholders but ${values.length} values were given`);
@@ -91,7 +104,7 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
   function runOne(db: WasmDatabase, statement: EngineStatement): StatementOutcome {
     let stmt: PreparedStatement | undefined;
     try {
-      stmt = db.prepare(statement.sql);
+      stmt = prepareOne(db, statement.sql);
       return run(db, stmt, statement, true);
     } catch (error) {
       return { ok: false, ...failure(db, error) };
@@ -161,7 +174,7 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
           let stmt = prepared.get(statement.sql);
           if (stmt) stmt.reset(true);
           else {
-            stmt = db.prepare(statement.sql);
+            stmt = prepareOne(db, statement.sql);
             prepared.set(statement.sql, stmt);
           }
           run(db, stmt, statement, false);
