@@ -4,7 +4,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlService } from './types';
 import type { SqlEngine } from './engine';
 import { createSqliteCore, type SqliteCore } from './sqlite_core';
-import { EngineDatabase } from './transaction';
+import { engineService } from './transaction';
 
 let loading: Promise<Sqlite3Static> | null = null;
 
@@ -29,17 +29,5 @@ export function asyncEngine(core: SqliteCore): SqlEngine {
 
 export async function createMemorySqlService(): Promise<SqlService> {
   const sqlite3 = await loadSqlite();
-  const engine = asyncEngine(createSqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c')));
-  const databases = new Map<string, EngineDatabase>();
-  return {
-    supported: true,
-    openDatabase(name) {
-      let db = databases.get(name);
-      if (!db) {
-        db = new EngineDatabase(engine, name);
-        databases.set(name, db);
-      }
-      return db;
-    },
-  };
+  return engineService(asyncEngine(createSqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'))));
 }

@@ -5,7 +5,7 @@
 // engine together; the engine stops at the first failure, so statements after a
 // failure only run once its error callback has marked it handled.
 import type {
-  Database, SqlError, SqlResultRows, SqlResultSet, SqlStatement, SqlTransaction,
+  Database, SqlError, SqlResultRows, SqlResultSet, SqlService, SqlStatement, SqlTransaction,
   StatementCallback, StatementErrorCallback,
 } from './types';
 import {
@@ -190,6 +190,23 @@ export class EngineDatabase implements Database {
   private enqueue(job: () => Promise<void>): void {
     this.tail = this.tail.then(job).catch(reportCallbackError);
   }
+}
+
+/** A service whose databases, one per name, all run on one engine. */
+export function engineService(engine: SqlEngine): SqlService & { readonly reason: string } {
+  const databases = new Map<string, EngineDatabase>();
+  return {
+    supported: true,
+    reason: '',
+    openDatabase(name) {
+      let db = databases.get(name);
+      if (!db) {
+        db = new EngineDatabase(engine, name);
+        databases.set(name, db);
+      }
+      return db;
+    },
+  };
 }
 
 function finish(error: SqlError | null, onError?: ((error: SqlError) => void) | null, onSuccess?: (() => void) | null): void {

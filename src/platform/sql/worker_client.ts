@@ -2,7 +2,7 @@
 // message, and the service built on it.
 import type { SqlService } from './types';
 import type { EngineError, EngineStatement, ExecReply, SqlEngine, WorkerReady, WorkerReply, WorkerRequest } from './engine';
-import { EngineDatabase, UnavailableDatabase } from './transaction';
+import { engineService, UnavailableDatabase } from './transaction';
 
 /** Long enough for a slow device to compile the engine and wait out a reload's busy files. */
 const START_TIMEOUT_MS = 15000;
@@ -98,19 +98,7 @@ export async function createServiceOnWorker(worker: WorkerLike, timeoutMs = STAR
     worker.terminate();
     return unavailableService(ready.message);
   }
-  const databases = new Map<string, EngineDatabase>();
-  return {
-    supported: true,
-    reason: '',
-    openDatabase(name) {
-      let db = databases.get(name);
-      if (!db) {
-        db = new EngineDatabase(engine, name);
-        databases.set(name, db);
-      }
-      return db;
-    },
-  };
+  return engineService(engine);
 }
 
 export function unavailableService(reason: string): SqlService & { readonly reason: string } {
