@@ -123,6 +123,19 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     }
   }
 
+  /** Runs the work and commits; any failure rolls back and is reported. */
+  function commitOrRollBack(db: WasmDatabase, work: () => void): EngineError | null {
+    try {
+      work();
+      db.exec('COMMIT');
+      return null;
+    } catch (error) {
+      const reported = failure(db, error);
+      rollbackQuietly(db);
+      return reported;
+    }
+  }
+
   return {
     exec(name, statements, begin) {
       const db = database(name);
@@ -145,14 +158,7 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     commit(name) {
       const db = database(name);
       if (!inTransaction(db)) return { code: SQLITE_ERROR, message: 'the transaction was ended by the database before its commit' };
-      try {
-        db.exec('COMMIT');
-        return null;
-      } catch (error) {
-        const reported = failure(db, error);
-        rollbackQuietly(db);
-        return reported;
-      }
+      return commitOrRollBack(db, () => undefined);
     },
 
     rollback(name) {
@@ -170,21 +176,17 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
         return failure(db, error);
       }
       try {
-        for (const statement of statements) {
-          let stmt = prepared.get(statement.sql);
-          if (stmt) stmt.reset(true);
-          else {
-            stmt = prepareOne(db, statement.sql);
-            prepared.set(statement.sql, stmt);
+        return commitOrRollBack(db, () => {
+          for (const statement of statements) {
+            let stmt = prepared.get(statement.sql);
+            if (stmt) stmt.reset(true);
+            else {
+              stmt = prepareOne(db, statement.sql);
+              prepared.set(statement.sql, stmt);
+            }
+            run(db, stmt, statement, false);
           }
-          run(db, stmt, statement, false);
-        }
-        db.exec('COMMIT');
-        return null;
-      } catch (error) {
-        const reported = failure(db, error);
-        rollbackQuietly(db);
-        return reported;
+        });
       } finally {
         for (const stmt of prepared.values()) stmt.finalize();
       }
