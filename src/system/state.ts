@@ -8,22 +8,14 @@ import { applyConfig } from '../config';
 export let flags: Flags = createFlags();
 export let fw: FrameworkState = createFrameworkState();
 
-let configured = false;
-
 /** Framework defaults with this deployment's configuration on top. */
 export function configure(): void {
   applyConfig(flags);
-  configured = true;
-}
-
-export function isConfigured(): boolean {
-  return configured;
 }
 
 /** Fresh flags (defaults, then the configuration unless told not to) and state. */
 export function resetState(options: { config?: boolean } = {}): void {
   flags = createFlags();
   fw = createFrameworkState();
-  configured = false;
   if (options.config !== false) configure();
 }
