@@ -7,5 +7,6 @@ export const E2E_DEMO_PASSWORD = 'demo-e2e';
 export default async function setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   process.env.VITE_DEMO_PASSWORD ??= E2E_DEMO_PASSWORD;
-  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn' });
+  const outDir = process.env.E2E_OUT_DIR ? resolve(process.env.E2E_OUT_DIR) : undefined;
+  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn', build: outDir ? { outDir, emptyOutDir: true } : {} });
 }

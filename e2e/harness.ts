@@ -9,7 +9,8 @@ import { createRequire } from 'node:module';
 import { findChromium, launchChromium, serveFolders } from '../scripts/browser.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const DIST = join(ROOT, 'dist');
+// E2E_OUT_DIR lets two runs on one machine build and serve apart.
+export const DIST = process.env.E2E_OUT_DIR ? resolve(process.env.E2E_OUT_DIR) : join(ROOT, 'dist');
 const SHOTS = join(ROOT, 'e2e', 'screenshots');
 
 export { findChromium };

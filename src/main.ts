@@ -6,7 +6,7 @@ import { configure, flags, fw } from './system/state';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { onBodyLoad, vantorDetectPlatform } from './system/startup';
-import { str } from './strings';
+import { str } from './system/strings';
 import { applyAppDeclarations } from './app/core/declarations';
 import { startCrashReporter } from './system/crash_start';
 import { callNamed } from './system/registry';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { define } from '../src/system/registry';
 import { runAction } from '../src/system/action';
 import { fw, resetState } from '../src/system/state';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import { installTestPlatform } from '../src/platform/testing';
 import { createFakeAutocomplete, type FakeAutocomplete } from '../src/platform/autocomplete.testing';
 import { vantorGetControl, checkboxLook, CLEAR_SUFFIX } from '../src/system/screen/factory';

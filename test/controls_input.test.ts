@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { define } from '../src/system/registry';
 import { flags, fw, resetState } from '../src/system/state';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import { setPlatform, type Platform } from '../src/platform';
 import { createFakeLocale, type FakeLocale } from '../src/platform/locale.testing';
 import { createFakeScanner, createFakeScannerPlugins, type FakeScanner } from '../src/platform/scanner.testing';

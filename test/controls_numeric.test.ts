@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { define } from '../src/system/registry';
 import { runAction } from '../src/system/action';
 import { flags, resetState } from '../src/system/state';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import {
   NUMERIC_BOX_ID, NUMERIC_DOWN_ID, NUMERIC_UP_ID, numericKeyPasses, vantorInitNumeric, vantorNumericClick,
   vantorNumericPopup, vantorNumericSubmit, vantorGetNumericControl,

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { define } from '../src/system/registry';
 import { flags, fw, resetState } from '../src/system/state';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import { installTestPlatform } from '../src/platform/testing';
 import { createFakeDialogs } from '../src/platform/dialogs.testing';
 import type { Database, SqlTransaction } from '../src/platform/sql/types';

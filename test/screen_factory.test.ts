@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetState, flags, fw } from '../src/system/state';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import { parseAction } from '../src/system/action';
 import { trusted } from '../src/system/markup';
-import { AM } from '../src/system/literals';
+import { atAM } from '../src/system/literals';
 import {
   vantorGetControl, decodeSelectOptions, encodeSelectOptions, CLEAR_SUFFIX, INPUT_ATTRIBUTE,
 } from '../src/system/screen/factory';
@@ -232,12 +232,12 @@ describe('select', () => {
   it('hands the pop-up the pairs, drops an unpaired last entry and survives the mark letter', () => {
     str.vantorStringSelectOption = 'Choose';
     const params: unknown[] = ['s1', ''];
-    params[13] = ['1', `Caf${AM} "x" <y>`, '2', 'two', 'odd'];
+    params[13] = ['1', `Caf${atAM} "x" <y>`, '2', 'two', 'odd'];
     const el = render('select', params).querySelector('#s1')!;
     expect(el.textContent).toBe('Choose');
     const call = tapOf(el);
     expect(call.name).toBe('vantorSelectPopup');
-    expect(decodeSelectOptions(call.args[1] as string)).toEqual(['1', `Caf${AM} "x" <y>`, '2', 'two']);
+    expect(decodeSelectOptions(call.args[1] as string)).toEqual(['1', `Caf${atAM} "x" <y>`, '2', 'two']);
     expect(decodeSelectOptions(encodeSelectOptions(undefined))).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import '../src/system/server/index';
 import { vantorCreateLogIn } from '../src/system/server/login_page';
 import { vantorLogIn, vantorLogInSuccess, vantorLogOff } from '../src/system/server/login';
 import { passwordDigest } from '../src/system/server/digest';
-import { str } from '../src/strings';
+import { str } from '../src/system/strings';
 
 const DIGEST = passwordDigest('secret', 'ANNA');
 const loginReply = (interval = '1', session = 'S1') =>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { define } from '../src/system/registry';
 import { runAction } from '../src/system/action';
 import { flags, fw, resetState } from '../src/system/state';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import { installTestPlatform } from '../src/platform/testing';
 import { createFakeDialogs } from '../src/platform/dialogs.testing';
 import { KEY_3G, KEY_ACCOUNT, KEY_ANIMATION, KEY_DEMO, KEY_HOST, KEY_SECURE, openSettings } from '../src/system/settings';

@@ -11,7 +11,7 @@ import {
   onBodyLoad, resetStartup, vantorBackButton, vantorDetectPlatform, vantorPreventGhostClick, vantorStart, FRAMEWORK_DB_NAME,
 } from '../src/system/startup';
 import { applyAppDeclarations } from '../src/app/core/declarations';
-import { resetCatalogue, str } from '../src/strings';
+import { resetCatalogue, str } from '../src/system/strings';
 import '../src/system/hooks';
 import { LOGIN_PAGE_ID } from '../src/system/server/login_page';
 

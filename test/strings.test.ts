@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   CATALOGUE_NAMES, MARKUP_NAMES, catalogueMarkup, isCatalogueName, resetCatalogue, setCatalogueText, str,
-} from '../src/strings';
+} from '../src/system/strings';
 import { html } from '../src/system/markup';
 
 const numbered = (prefix: string, from: number, to: number) =>
@@ -108,7 +108,7 @@ const FURTHER_TEXTS = [
   'dorvNewVersionAvailable', 'dorvImageReportLogo', 'dorvRedAmper', 'dorvYellowAmper',
 ];
 // Names this app adds beyond the families, for its own messages.
-const ADDED_NAMES = ['vantorStringResetUnsentItems'];
+const ADDED_NAMES = ['vantorStringResetUnsentItems', 'vantorStringClear', 'vantorStringClose', 'vantorStringScan'];
 const ALL_NAMES = [
   ...FRAMEWORK_WORDS, ...FRAMEWORK_MESSAGES, ...APPLICATION_ERRORS, ...APPLICATION_INFOS,
   ...APPLICATION_WORDS, ...FURTHER_TEXTS, ...ADDED_NAMES,

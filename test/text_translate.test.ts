@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { TRANSLATE_DECODE, TRANSLATE_ENCODE, vantorTranslate } from '../src/system/text';
-import { TRANSLATION_LEAD_IN as IN, TRANSLATION_LEAD_OUT as OUT, WORD_SEPARATOR as SEP } from '../src/system/literals';
+import { translationLeadIn as IN, translationLeadOut as OUT, WORD_SEPARATOR as SEP } from '../src/system/literals';
 import { logd, vantorBugNotify } from '../src/system/diagnostics';
 
 vi.mock('../src/system/diagnostics', async (importOriginal) => ({

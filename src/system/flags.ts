@@ -1,5 +1,5 @@
 // The framework's configuration flags with their defaults. The configuration
-// (src/config.ts) assigns its values on top; code reads a flag when it needs
+// (src/system/config.ts) assigns its values on top; code reads a flag when it needs
 // it, so a value changed at run time takes effect at the next use.
 import { BACKEND_PATH, OFFLINE_LOGIN_ACTION, PLAIN_PROTOCOL } from './protocol';
 import {

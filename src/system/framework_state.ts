@@ -2,6 +2,7 @@
 // that own each field.
 import type { Database } from '../platform/sql/types';
 import { CONNECTION } from './protocol';
+import type { vantorMenuEntry, vantorToolbarButton } from './screen/records';
 
 export function createFrameworkState() {
   return {
@@ -37,8 +38,8 @@ export function createFrameworkState() {
     vantorUsageSent: 0,
     vantorUsageReceived: 0,
     vantorLastReset: '',
-    vantorMenuArray: [] as unknown[],
-    vantorToolbarArray: [] as unknown[],
+    vantorMenuArray: [] as vantorMenuEntry[],
+    vantorToolbarArray: [] as (vantorToolbarButton | undefined)[],
     vantorConfirmCallback: '',
     vantorConfirmDismissCallback: '',
     vantorLayer: 0,

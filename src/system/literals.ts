@@ -1,11 +1,11 @@
 // Fixed texts of the framework that are not part of the server protocol.
 
-export const AM = String.fromCharCode(254);
-export const VM = String.fromCharCode(253);
-export const SM = String.fromCharCode(252);
-export const TM = String.fromCharCode(251);
-export const TRANSLATION_LEAD_IN = String.fromCharCode(187);
-export const TRANSLATION_LEAD_OUT = String.fromCharCode(171);
+export const atAM = String.fromCharCode(254);
+export const atVM = String.fromCharCode(253);
+export const atSM = String.fromCharCode(252);
+export const atTM = String.fromCharCode(251);
+export const translationLeadIn = String.fromCharCode(187);
+export const translationLeadOut = String.fromCharCode(171);
 
 /** Stands between a date and its time; also separates the codes of a hex run. */
 export const WORD_SEPARATOR = ' ';

@@ -34,7 +34,7 @@ export const USER_BLOCK_DIGEST = 3;
 // Replies.
 /** Every error reply begins with these 6 characters. */
 export const ERROR_MARKER = '!ERROR';
-export const STATUS_TAG = 'status';
+export const vantorReplyStatus = 'status';
 export const MESSAGE_TAG = 'message';
 export const STATUS_OK = 'OK';
 export const STATUS_LOGOFF = 'LOGOFF';

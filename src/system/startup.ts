@@ -17,7 +17,7 @@ import {
   APP_NAME_BLANK_FILLER, BROWSER_DEVICE_TYPE, BROWSER_SWITCH_PARAM, BROWSER_SWITCH_VALUE,
   SEPARATOR_A, SEPARATOR_B, WORD_SEPARATOR,
 } from './literals';
-import { str } from '../strings';
+import { str } from './strings';
 import { DEBUG_ID, NETWORK_ID, STATUSBAR_TEXT_ID, USERNAME_ID } from './screen/regions';
 import { LOGIN_PAGE_ID } from './server/login_page';
 

@@ -3,7 +3,7 @@
 // bindings at the moment of use.
 import { createFlags, type Flags } from './flags';
 import { createFrameworkState, type FrameworkState } from './framework_state';
-import { applyConfig } from '../config';
+import { applyConfig } from './config';
 
 export let flags: Flags = createFlags();
 export let fw: FrameworkState = createFrameworkState();

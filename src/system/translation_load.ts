@@ -2,7 +2,7 @@
 import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/types';
 import { callNamed, define } from './registry';
 import { vantorErrorDatabase, vantorExecuteQuery } from './sql_helpers';
-import { setCatalogueText } from '../strings';
+import { setCatalogueText } from './strings';
 
 const TRANSLATION_QUERY = 'SELECT id, description FROM translation ORDER BY rowid';
 

@@ -13,7 +13,7 @@ import type { Database, SqlError, SqlResultSet, SqlService, SqlTransaction } fro
 import { flags, fw, resetState } from '../../src/system/state';
 import { define } from '../../src/system/registry';
 import { openSettings } from '../../src/system/settings';
-import { AM, VM } from '../../src/system/literals';
+import { atAM, atVM } from '../../src/system/literals';
 
 export const OUTBOX_TABLE = 'CREATE TABLE outbox (outboxId INTEGER PRIMARY KEY AUTOINCREMENT, url TEXT, postData TEXT, sort INTEGER)';
 export const OFFLINE_TABLE = 'CREATE TABLE offlineLogin (userName TEXT PRIMARY KEY, password TEXT, data TEXT, '
@@ -21,7 +21,7 @@ export const OFFLINE_TABLE = 'CREATE TABLE offlineLogin (userName TEXT PRIMARY K
 
 /** Writes the marks of docs/protocol.md's notation as the characters they stand for. */
 export function marks(text: string): string {
-  return text.replaceAll('«AM»', AM).replaceAll('«VM»', VM);
+  return text.replaceAll('«AM»', atAM).replaceAll('«VM»', atVM);
 }
 
 function resultSet(rows: Record<string, unknown>[], changes: number, insertId: number | undefined): SqlResultSet {

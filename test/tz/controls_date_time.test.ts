@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { define } from '../../src/system/registry';
 import { runAction } from '../../src/system/action';
 import { flags, fw, resetState } from '../../src/system/state';
-import { resetCatalogue, str } from '../../src/strings';
+import { resetCatalogue, str } from '../../src/system/strings';
 import { DATE_FORMAT_MONTH_FIRST } from '../../src/system/literals';
 import {
   DATE_BOX_IDS, vantorDateClick, vantorDateGetDayMonthYear, vantorDatePopup, vantorDateSubmit,

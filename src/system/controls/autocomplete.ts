@@ -79,7 +79,7 @@ export function vantorShowAutocomplete(openFunction: unknown, fieldId: string, t
   ]) as Markup | string | undefined);
   const scan = fw.vantorBrowser
     ? ''
-    : html`<button type="button" class="vantor-button vantor-scan-button" ${tap(buildAction('vantorScanIntoTextBox', searchId, '', SCAN_EVENT))}>${text('vantorStringScan') || '\u2317'}</button>`;
+    : html`<button type="button" class="vantor-button vantor-scan-button" ${tap(buildAction('vantorScanIntoTextBox', searchId, '', SCAN_EVENT))}>${text('vantorStringScan')}</button>`;
   const content = html`<div class="vantor-autocomplete-search">${input}${scan}<div id="${fieldId + RESULTS_AREA_SUFFIX}" class="vantor-autocomplete-results"><ul id="${fieldId + RESULTS_SUFFIX}"></ul></div></div>`;
   const rows = start === '' && preList.length > 0 ? html`<ul>${preListRows(preList)}</ul>` : html`<ul></ul>`;
   callNamed('vantorPopUp', html`${heading}`, content, [false, false, POPUP_WIDTH, '', val(openFunction)]);

@@ -1,7 +1,7 @@
 // Small helpers that the controls share: catalogue texts, the value
 // normaliser, alerts, element lookup and the tap attribute of generated markup.
 import './controls.css';
-import { str } from '../../strings';
+
 import { callNamed } from '../registry';
 import { vantorVal } from '../text/value';
 import { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, YEAR_FIRST_SEPARATOR } from '../text/formats';
@@ -12,10 +12,7 @@ import { TAP_ATTRIBUTE } from '../screen/taps';
 export { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, YEAR_FIRST_SEPARATOR };
 
 
-/** A catalogue text by name; a name the catalogue does not hold yet reads as empty. */
-export function text(name: string): string {
-  return (str as Record<string, string>)[name] ?? '';
-}
+export { text } from '../strings';
 
 /** The value normaliser without a mode. */
 export function val(value: unknown): string {

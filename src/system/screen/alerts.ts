@@ -6,7 +6,7 @@ import { callNamed, define, lookup } from '../registry';
 import { runAction } from '../action';
 import { hasPlatform, platform } from '../../platform';
 import type { NativeBridge } from '../../platform/bridge';
-import { str } from '../../strings';
+import { str } from '../strings';
 import { text } from './util';
 import { vantorClosePopUp } from './popup';
 

@@ -6,9 +6,10 @@ import { define } from '../registry';
 import { buildAction, runAction } from '../action';
 import { html, joinMarkup, Markup, toMarkup, trusted, type MarkupValue } from '../markup';
 import { logd, redact, vantorBugNotify, vantorNewError } from '../diagnostics';
-import { str } from '../../strings';
+import { str } from '../strings';
 import { animator, appendMarkup, byId, outerHeight, screenSlot, setMarkup, text, PX } from './util';
 import { vantorResizeWindows } from './layout';
+import type { vantorTabEntry, vantorToolbarButton } from './records';
 import {
   DISABLED_CLASS, ERRORBAR_ID, MAINPAGE_ID, MESSAGEBAR_ID, SELECTED_CLASS, STATUSBAR_ID, STATUSBAR_TEXT_ID, TABBAR_ID,
   TOOLBAR_ID, TOOLBAR_MENU_ID,
@@ -37,7 +38,7 @@ function button(position: number): Button | null {
 }
 
 function moreLabel(): string {
-  return (str as Record<string, string>)['vantorStringMore'] ?? 'More';
+  return str.vantorStringMore;
 }
 
 function cell(b: Button, position: number, showLabels: boolean): Markup {
@@ -48,8 +49,8 @@ function cell(b: Button, position: number, showLabels: boolean): Markup {
   return html`<div${id ? html` id="${id}"` : ''} class="vantor-toolbar-item${enabled ? '' : ` ${DISABLED_CLASS}`}" role="button" tabindex="0"${showLabels || !label ? '' : html` aria-label="${label}"`} data-tap="${buildAction('vantorToolbarClick', position)}">${icon ? html`<img${id ? html` id="${id}-icon"` : ''} class="vantor-toolbar-icon${showLabels ? '' : ' vantor-toolbar-icon-only'}" src="${icon}" alt="">` : ''}${label && showLabels ? html`<span class="vantor-toolbar-label">${label}</span>` : ''}</div>`;
 }
 
-export function vantorToolbar(buttons: unknown, showLabels?: boolean, title?: unknown): void {
-  const list = Array.isArray(buttons) ? buttons : [];
+export function vantorToolbar(buttons: readonly (vantorToolbarButton | undefined)[] | unknown, showLabels?: boolean, title?: unknown): void {
+  const list: (vantorToolbarButton | undefined)[] = Array.isArray(buttons) ? buttons : [];
   fw.vantorToolbarArray = list;
   const heading = text(title);
   const labels = showLabels !== false;
@@ -173,8 +174,8 @@ export function vantorTabbarArray(): unknown[] {
   return tabbarState().tabs;
 }
 
-export function vantorTabbar(tabs: unknown): void {
-  const list = Array.isArray(tabs) ? tabs : [];
+export function vantorTabbar(tabs: readonly vantorTabEntry[] | unknown): void {
+  const list: vantorTabEntry[] = Array.isArray(tabs) ? tabs : [];
   tabbarState().tabs = list;
   const items = list.map((raw, i) => {
     const tab = Array.isArray(raw) ? raw : [];

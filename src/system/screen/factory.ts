@@ -5,9 +5,9 @@ import { flags, fw } from '../state';
 import { callNamed, define, isDefined } from '../registry';
 import { buildAction, type Literal } from '../action';
 import { html, joinMarkup, toMarkup, trusted, Markup, type MarkupValue } from '../markup';
-import { AM } from '../literals';
+import { atAM } from '../literals';
 import { logd } from '../diagnostics';
-import { str } from '../../strings';
+import { str } from '../strings';
 import { buttonWidth, isOn, PX, styleSize, text } from './util';
 
 export const CONTROL_LABEL = 'label';
@@ -54,14 +54,14 @@ export function encodeSelectOptions(options: unknown): string {
   const whole = list.length - (list.length % 2);
   const items: string[] = [];
   for (let i = 0; i < whole; i++) items.push(encodeURIComponent(text(list[i])));
-  return encodeURIComponent(items.join(AM));
+  return encodeURIComponent(items.join(atAM));
 }
 
 /** The flat list of identifier and text, alternating, back from its travelling form. */
 export function decodeSelectOptions(encoded: string): string[] {
   const joined = decodeURIComponent(encoded);
   if (joined === '') return [];
-  return joined.split(AM).map((item) => decodeURIComponent(item));
+  return joined.split(atAM).map((item) => decodeURIComponent(item));
 }
 
 function fieldHeight(): string {
@@ -144,7 +144,7 @@ function iosLeave(): string {
 }
 
 function clearLabel(): string {
-  return (str as Record<string, string>)['vantorStringClear'] ?? 'Clear';
+  return str.vantorStringClear;
 }
 
 type Slots = readonly unknown[];

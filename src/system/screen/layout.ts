@@ -1,6 +1,6 @@
 // Window layout: every region's place and size from the window's size and
 // from which bars are shown; fonts and menu icons scale with the main region.
-import '../../styles/screen.css';
+import './screen.css';
 import { flags, fw } from '../state';
 import { callNamed, define } from '../registry';
 import { logd } from '../diagnostics';

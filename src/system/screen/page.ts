@@ -12,6 +12,7 @@ import {
 } from './scroller';
 import { vantorResizeWindows } from './layout';
 import { DISABLED_CLASS, GREYSCALE_FILTER, MAINPAGE_ID } from './regions';
+import type { vantorMenuEntry } from './records';
 
 export const ENTRY_PREFIX = 'vantor-menu-item-';
 export const ICON_PREFIX = 'vantor-menu-icon-';
@@ -72,9 +73,9 @@ function infoRow(items: unknown, itemWidth: string): Markup | '' {
   return html`<div class="vantor-menu-info">${joinMarkup(cells)}</div>`;
 }
 
-export function vantorDrawMenu(menuName: unknown, entries: unknown, title?: MarkupValue, draw?: boolean): Markup | undefined {
+export function vantorDrawMenu(menuName: unknown, entries: readonly vantorMenuEntry[] | unknown, title?: MarkupValue, draw?: boolean): Markup | undefined {
   const name = text(menuName);
-  const list = Array.isArray(entries) ? entries : [];
+  const list: vantorMenuEntry[] = Array.isArray(entries) ? entries : [];
   fw.vantorMenuArray = list;
   const menus = drawnMenus();
   const serial = menus.next++;

@@ -8,10 +8,11 @@ import { callNamed, define, lookup } from '../registry';
 import { buildAction } from '../action';
 import { html, Markup, toMarkup, trusted, type MarkupValue } from '../markup';
 import { logd } from '../diagnostics';
-import { str } from '../../strings';
+import { str } from '../strings';
 import {
   animator, appendMarkup, byId, isOn, isShown, leadingInt, outerHeight, outerWidth, paddingY, setMarkup, text, PX,
 } from './util';
+import type { vantorPopUpOptions } from './records';
 import { createScrollerOn, refreshWrapperOn, vantorScrollWindow } from './scroller';
 import { GREYSCALE_FILTER, MAIN_CONTAINER_REGION_ID, TOOLBAR_COVER_CLASS, TOOLBAR_ID } from './regions';
 
@@ -142,7 +143,7 @@ function layerParent(parent: unknown): HTMLElement {
 }
 
 function closeLabel(): string {
-  return (str as Record<string, string>)['vantorStringClose'] ?? 'Close';
+  return str.vantorStringClose;
 }
 
 function coverToolbar(layer: number): void {
@@ -162,7 +163,7 @@ export function uncoverToolbar(): void {
  * Opens a layer. The options list is moved into the layer's state: the
  * caller's list is empty afterwards.
  */
-export function vantorPopUp(title?: MarkupValue, content?: MarkupValue | string, options?: unknown[], parent?: string): void {
+export function vantorPopUp(title?: MarkupValue, content?: MarkupValue | string, options?: vantorPopUpOptions | unknown[], parent?: string): void {
   const list = Array.isArray(options) ? options : [];
   if (fw.vantorLayer >= MAX_LAYERS) {
     logd('pop-up refused: all layers are open', fw.vantorLayer);

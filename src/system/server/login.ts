@@ -1,5 +1,5 @@
 // Login online, offline and in demo mode, its completion, and log-off.
-import { VM } from '../literals';
+import { atVM } from '../literals';
 import {
   INTERVAL_TAG, LOCAL_CONNECTIONS, LOGIN_ACTION, LOGIN_TAG, OUTBOX_FAILURE_MARKER, PING_ACTION, SESSION_TAG,
   STATUS_LOGIN_REFUSED, STATUS_OK,
@@ -94,7 +94,7 @@ function isTrue(value: unknown): boolean {
 export function vantorOnlineLogin(): void {
   vantorUpdateOnlineStatus(true);
   fw.vantorMd5Password = passwordDigest(fw.vantorPassword, fw.vantorUsername);
-  const record = fw.vantorUsername + VM + fw.vantorMd5Password + VM + flags.appJSVersion + VM + fw.appName;
+  const record = fw.vantorUsername + atVM + fw.vantorMd5Password + atVM + flags.appJSVersion + atVM + fw.appName;
   vantorSend(LOGIN_ACTION, record, '', 'vantorLogInSuccess', LOGIN_BLOCKER_TEXT, 'vantorOfflineLogin');
 }
 

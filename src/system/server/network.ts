@@ -1,7 +1,7 @@
 // Network and online state: the ping chain, the status light, the background
 // re-login after an offline login, the ping's remote-control flags, the
 // public address and the position fix.
-import { AM, VM } from '../literals';
+import { atAM, atVM } from '../literals';
 import {
   CONNECTION, FIX_DATE_SEPARATOR, FIX_DATE_TIME_SEPARATOR, FIX_TIME_SEPARATOR, FLAG_DEBUG_TAG, FLAG_EXPORT_TAG,
   FLAG_FLUSH_TAG, IP_LOOKUP_PATH, LOCAL_CONNECTIONS, MOBILE_CONNECTIONS, PING_ACTION, PING_ANSWER_TAG,
@@ -88,7 +88,7 @@ export function vantorCheckNetwork(): void {
   const allowed = trafficAllowed();
   if (flags.vantorHostAddress && flags.vantorHostAccount && allowed) {
     fw.vantorOnlineEventReceived = false;
-    vantorSend(PING_ACTION, '', fixValue(0) + AM + fixValue(1) + AM + fixValue(2),
+    vantorSend(PING_ACTION, '', fixValue(0) + atAM + fixValue(1) + atAM + fixValue(2),
       'vantorCheckNetworkOK', '', 'vantorCheckNetworkERR', flags.vantorPingTimeout);
     return;
   }
@@ -101,7 +101,7 @@ export function vantorCheckNetworkOK(reply?: unknown): void {
   const doc = replyDocument(reply);
   if (fw.vantorLoggedInOffline) {
     vantorSend(flags.vantorOfflineLoginAction,
-      fw.vantorUsername + VM + fw.vantorMd5Password + VM + flags.appJSVersion + VM + fw.appName, '',
+      fw.vantorUsername + atVM + fw.vantorMd5Password + atVM + flags.appJSVersion + atVM + fw.appName, '',
       'vantorBackgroundLoginSuccess', '', 'vantorBackgroundLoginError', undefined, fw.vantorUsername);
   } else if (replyStatus(doc) === STATUS_OK && xmlText(doc, PING_ANSWER_TAG) === PING_ANSWER_VALUE) {
     vantorUpdateOnlineStatus(true);

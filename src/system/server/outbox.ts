@@ -1,7 +1,7 @@
 // The outbox: requests queued as rows of the framework database and sent one
 // at a time while the app is online; the export and resend the server can
 // order; and the delayed request of the inbox.
-import { AM, APP_NAME_BLANK_FILLER, VM } from '../literals';
+import { atAM, APP_NAME_BLANK_FILLER, atVM } from '../literals';
 import { FIX_DATE_SEPARATOR, OUTBOX_FAILURE_MARKER, QUEUED_SESSION, STATUS_OK } from '../protocol';
 import { flags, fw } from '../state';
 import { callNamed, define, lookup } from '../registry';
@@ -80,12 +80,12 @@ export function nextItemNumber(now = new Date()): number {
 }
 
 export function itemDigest(itemNumber: number): string {
-  return md5Hex([...deviceValues(), valueText(fw.vantorDeviceId), String(itemNumber)].join(VM));
+  return md5Hex([...deviceValues(), valueText(fw.vantorDeviceId), String(itemNumber)].join(atVM));
 }
 
 export function buildQueuedLine(action: string, parameters: unknown, itemNumber: number): string {
   const device = [...deviceValues(), valueText(fw.vantorDeviceId), String(itemNumber), itemDigest(itemNumber)];
-  const header = [encodePiece(QUEUED_SESSION), '', '', '', '', '', '', '', '', userBlock(), device.map(encodePiece).join(VM)].join(AM);
+  const header = [encodePiece(QUEUED_SESSION), '', '', '', '', '', '', '', '', userBlock(), device.map(encodePiece).join(atVM)].join(atAM);
   return buildRequestLine(action, parameters, header);
 }
 

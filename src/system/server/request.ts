@@ -1,10 +1,10 @@
 // Server requests: the request line and its header, the server address, the
 // hex body, the blocking panels, the usage counters and the four kinds of
 // completion.
-import { AM, VM } from '../literals';
+import { atAM, atVM } from '../literals';
 import {
   ACTION_LEAD_IN, ACTION_SEPARATOR, BODY_CONTENT_TYPE, BODY_LEAD_IN, ERROR_MARKER, HEADER_LEAD_IN, HTTP_METHOD,
-  PARAM_LEAD_IN, PATH_PIECE, QUEUED_SESSION, SESSION_TAG, STATUS_LOGOFF, STATUS_TAG, TIMESTAMP_LEAD_IN, URL_PATH_SEPARATOR, USER_BLOCK_DIGEST,
+  PARAM_LEAD_IN, PATH_PIECE, QUEUED_SESSION, SESSION_TAG, STATUS_LOGOFF, vantorReplyStatus, TIMESTAMP_LEAD_IN, URL_PATH_SEPARATOR, USER_BLOCK_DIGEST,
   USER_BLOCK_FIELD,
 } from '../protocol';
 import { flags, fw } from '../state';
@@ -70,7 +70,7 @@ export function vantorGetUserName(): string {
 
 export function userBlock(): string {
   return [fw.appName, flags.appJSVersion, vantorGetUserName(), fw.vantorMd5Password, flags.vantorLanguage]
-    .map(encodePiece).join(VM);
+    .map(encodePiece).join(atVM);
 }
 
 /** Device type, public address and the three slots of the last position fix. */
@@ -81,8 +81,8 @@ export function deviceValues(): string[] {
 
 export function buildHeader(): string {
   const fields = [encodePiece(fw.vantorSessionID), '', '', '', '', '', '', '', '',
-    userBlock(), deviceValues().map(encodePiece).join(VM), encodePiece(fw.vantorDeviceId)];
-  return fields.join(AM);
+    userBlock(), deviceValues().map(encodePiece).join(atVM), encodePiece(fw.vantorDeviceId)];
+  return fields.join(atAM);
 }
 
 export function buildRequestLine(action: string, parameters: unknown, header: string): string {
@@ -105,16 +105,16 @@ export function emptyDigest(line: unknown): string {
   const start = at + HEADER_LEAD_IN.length;
   const stamp = value.indexOf(TIMESTAMP_LEAD_IN, start);
   const end = stamp < 0 ? value.length : stamp;
-  const fields = value.slice(start, end).split(AM);
+  const fields = value.slice(start, end).split(atAM);
   if (fields[0] !== encodePiece(QUEUED_SESSION)) fields[0] = '';
   if (fields.length > USER_BLOCK_FIELD) {
-    const user = fields[USER_BLOCK_FIELD].split(VM);
+    const user = fields[USER_BLOCK_FIELD].split(atVM);
     if (user.length > USER_BLOCK_DIGEST) {
       user[USER_BLOCK_DIGEST] = '';
-      fields[USER_BLOCK_FIELD] = user.join(VM);
+      fields[USER_BLOCK_FIELD] = user.join(atVM);
     }
   }
-  return value.slice(0, start) + fields.join(AM) + value.slice(end);
+  return value.slice(0, start) + fields.join(atAM) + value.slice(end);
 }
 
 const SESSION_ELEMENT = new RegExp(`(<${SESSION_TAG}>)[^<]*(</${SESSION_TAG}>)`, 'g');
@@ -131,7 +131,7 @@ export function serverAddress(line: string): string {
 
 /** The status text of a reply (text or document); empty when it has none. */
 export function replyStatus(reply: unknown): string {
-  return xmlText(replyDocument(reply), STATUS_TAG);
+  return xmlText(replyDocument(reply), vantorReplyStatus);
 }
 
 export function isErrorReply(reply: string): boolean {

@@ -9,7 +9,7 @@ import { createWebHttpClient } from '../../platform/http.web';
 import { createWebXmlParser } from '../../platform/xml.web';
 import { createWebNetworkInfo } from '../../platform/network.web';
 import { createWebGeolocation } from '../../platform/geolocation.web';
-import { str } from '../../strings';
+
 
 let webHttp: HttpClient | null = null;
 let webXml: XmlParser | null = null;
@@ -49,10 +49,7 @@ export function replyDocument(reply: unknown): XmlNode | null {
   return null;
 }
 
-/** A catalogue text by name; the empty text while the catalogue lacks it. */
-export function text(name: string): string {
-  return (str as Record<string, string>)[name] ?? '';
-}
+export { text } from '../strings';
 
 /** The document the app draws into, when there is one. */
 export function page(): Document | null {

@@ -2,7 +2,7 @@
 // the code units of a text as hexadecimal numbers between two marks, so the
 // text survives every transport and storage step unchanged.
 import { define } from '../registry';
-import { TRANSLATION_LEAD_IN, TRANSLATION_LEAD_OUT, WORD_SEPARATOR } from '../literals';
+import { translationLeadIn, translationLeadOut, WORD_SEPARATOR } from '../literals';
 import { logd, vantorBugNotify, vantorNewError } from '../diagnostics';
 import { decimalToHex } from '../server/hex';
 
@@ -19,7 +19,7 @@ const LEADING_HEX = /^[0-9a-fA-F]*/;
 function encodeRun(text: string): string {
   const codes: string[] = [];
   for (let i = 0; i < text.length; i++) codes.push(decimalToHex(text.charCodeAt(i)));
-  return TRANSLATION_LEAD_IN + codes.join(WORD_SEPARATOR) + TRANSLATION_LEAD_OUT;
+  return translationLeadIn + codes.join(WORD_SEPARATOR) + translationLeadOut;
 }
 
 function decodeBody(body: string, whole: string): string {
@@ -38,10 +38,10 @@ function decodeBody(body: string, whole: string): string {
 }
 
 function decode(text: string, whole: string): string {
-  const pieces = text.split(TRANSLATION_LEAD_IN);
+  const pieces = text.split(translationLeadIn);
   let out = pieces[0]!;
   for (const piece of pieces.slice(1)) {
-    const [body, after] = piece.split(TRANSLATION_LEAD_OUT);
+    const [body, after] = piece.split(translationLeadOut);
     out += decodeBody(body!, whole) + (after ?? '');
   }
   return out;

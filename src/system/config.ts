@@ -1,7 +1,7 @@
 // This deployment's configuration: the values it gives the framework's flags.
 // Secrets (the demo password, the crash-reporting key) come from the build
 // environment and are never committed.
-import type { Flags } from './system/flags';
+import type { Flags } from './flags';
 
 interface DeploymentEnv {
   VITE_DEMO_PASSWORD?: string;

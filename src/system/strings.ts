@@ -3,7 +3,7 @@
 // replace texts by name; a name is never added or removed, and only names of
 // the catalogue can be replaced. Read a text at the moment a page or message
 // is built (`str.name`), so that a translation applied since is seen.
-import { Markup, escapeMarkup, trusted } from './system/markup';
+import { Markup, escapeMarkup, trusted } from './markup';
 
 const DEFAULT_TEXTS = {
   // Framework words.
@@ -366,6 +366,10 @@ const DEFAULT_TEXTS = {
   // Added to the families: the warning before a reset that would delete unsent
   // outbox items; %1 stands for their number.
   vantorStringResetUnsentItems: '%1 items have not been sent to the server yet. The reset deletes them. Reset anyway?',
+  // Labels of the clear, close and scan buttons, so that a translation reaches them.
+  vantorStringClear: 'Clear',
+  vantorStringClose: 'Close',
+  vantorStringScan: '\u2317',
 
   // Further application texts. dorvReportPageStr, a page number, dorvReportPageOf and the page
   // count are joined with nothing between them. The last three are markup.
@@ -398,6 +402,11 @@ export let str: Catalogue = createCatalogue();
 
 export function resetCatalogue(): void {
   str = createCatalogue();
+}
+
+/** A catalogue text by name, as it stands now. */
+export function text(name: CatalogueName): string {
+  return str[name];
 }
 
 export function isCatalogueName(name: unknown): name is CatalogueName {
