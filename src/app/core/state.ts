@@ -1,0 +1,134 @@
+// The application's globals, each under its own name with its value at load.
+// One factory makes them, so a test starts from a fresh copy with
+// resetAppState(); code reads `app` at the moment of use. The application's
+// name and database live in the framework's state (`fw.appName`,
+// `fw.appDatabase`), which the application's declarations fill.
+import type { vantorMenuEntry } from '../../system/screen/records';
+import type { SqlStatement } from '../../platform/sql/types';
+import { NO_MARK, YES_MARK } from './literals';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export function createAppState() {
+  return {
+    // Limits and timings, in milliseconds unless a unit is named.
+    dorvOfflineMaxDays: 7,
+    dorvNoSyncMaxDays: 7,
+    dorvNoSyncAlertDays: 3,
+    /** Minutes. */
+    dorvAutoSyncReminderMax: 30,
+    /** Megabytes; the debug database screen may change both for the run. */
+    dorvDBAmberSize: 50,
+    dorvDBRedSize: 75,
+    dorvSyncFailMax: 2,
+    /** Seconds. */
+    dorvSyncStatusTimeout: 5 * 600,
+    dorvSetLanguageRetries: 5,
+    dorvAutoCompleteTimeoutTime: 200,
+    dorvResizeTextAreaTimeout: 100,
+    /** Set from the build setting by the application's declarations. */
+    dorvDebug: false,
+
+    // Login and synchronisation.
+    dorvLoggedInFirstTime: NO_MARK as string,
+    dorvSyncRequired: false,
+    /** A truth value: only an explicit off turns it off (see readAutoSyncEnabled). */
+    dorvAutoSyncEnabled: true,
+    dorvMainMenuOptions: [] as vantorMenuEntry[],
+    dorvReportsMenu: [] as vantorMenuEntry[],
+    dorvSyncInProgress: false,
+    dorvSyncSendingOutbox: false,
+    dorvCancelSync: false,
+    dorvLastPacketId: '',
+    dorvLastReceivedPacketId: '',
+    dorvNoOfAllPackets: 0,
+    dorvPacketsProcessed: 0,
+    dorvSyncFailCount: 0,
+    dorvSyncResponse: '' as unknown,
+    dorvSyncStatusTimer: null as Timer | null,
+    dorvSyncStatusCheck: null as number | null,
+    dorvSyncRequest: null as unknown,
+    dorvSyncSQLCommands: [] as SqlStatement[],
+    /** Statement lists of the synchronisation's one final transaction, the clearing first. */
+    dorvSyncSQLCommandsFinal: [] as SqlStatement[][],
+    dorvExecutingArraySQL: false,
+    dorvDBSize: 0 as number | string,
+    dorvDBStatus: '',
+    dorvDBPageCount: 0,
+    dorvDBPageSize: 0,
+    dorvDBSizeCommands: [] as SqlStatement[],
+    dorvVantorDBSizeCommands: [] as SqlStatement[],
+    dorvDeleteTableCommands: [] as SqlStatement[],
+    dorvCreateTableCommands: [] as SqlStatement[],
+    dorvLangCommands: [] as SqlStatement[],
+    dorvLangSQLCommandsFinal: [] as SqlStatement[][],
+    dorvLanguages: [] as unknown[],
+    dorvTranslationCommands: [] as SqlStatement[],
+    dorvLastSqlFail: '',
+    dorvOutboxCount: 0,
+    dorvRetinaImagePath: '',
+
+    // Working state of the order, enquiry and report screens.
+    dorvServiceOrder: [] as unknown[],
+    dorvSavedServiceOrder: [] as unknown[],
+    dorvServiceOrderId: '',
+    dorvCurrentTemplateId: '',
+    dorvCurrentAssetId: '',
+    dorvEco: [] as unknown[],
+    dorvEcoSelect: [] as unknown[],
+    dorvEcoMandatory: false,
+    dorvEcoPrevious: false,
+    dorvParts: [] as unknown[],
+    dorvPartsDescription: [] as unknown[],
+    dorvSelectedPart: [] as unknown[],
+    dorvSelectedKitPart: [] as unknown[],
+    dorvReasonSelect: [] as unknown[],
+    dorvCostSelect: [] as unknown[],
+    dorvCodes: [] as unknown[],
+    dorvExpenses: [] as unknown[],
+    dorvSummaryInfo: [] as unknown[],
+    dorvPrevious: false,
+    dorvPartsFittedPrev: false,
+    dorvSOContinueMode: false,
+    dorvNewServiceOrderMode: false,
+    dorvParkOrderMode: false,
+    dorvSaveOrderMode: false,
+    dorvSubmitOrderMode: false,
+    dorvSignatureSaveOrderMode: false,
+    dorvAddNewOrderMode: false,
+    dorvOrdersToSubmit: [] as unknown[],
+    dorvOrdersToSubmitLen: 0,
+    dorvSubmittedOrderInfo: [] as unknown[],
+    dorvSOSubmitEmail: [] as unknown[],
+    dorvPreviewCommands: [] as unknown[],
+    dorvDeleteCommands: [] as unknown[],
+    dorvHistoryUpdates: [] as unknown[],
+    dorvHistoryUpdateFailed: false,
+    dorvCostsToConvert: [] as unknown[],
+    dorvConvertedCosts: [] as unknown[],
+    dorvAssetHistorySearch: [] as unknown[],
+    dorvHistory: [] as unknown[],
+    dorvPartUsageSearchCriteria: [] as unknown[],
+    dorvReportIncidents: [] as unknown[],
+    dorvPartDescCommands: [] as unknown[],
+    dorvReportMode: '',
+    dorvAssetAutoPreList: [] as unknown[],
+    dorvAutoCompleteTimeout: null as Timer | null,
+
+    /** The pending timer of the confirmation pop-up's Yes, one for every such pop-up. */
+    dorvConfimContinueTimeout: null as Timer | null,
+  };
+}
+
+export type AppState = ReturnType<typeof createAppState>;
+
+export let app: AppState = createAppState();
+
+export function resetAppState(): void {
+  app = createAppState();
+}
+
+/** The first-login mark as a truth value. */
+export function isYes(mark: unknown): boolean {
+  return mark === YES_MARK;
+}
