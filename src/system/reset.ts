@@ -14,6 +14,7 @@ import {
 } from './settings';
 import { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, addZero, alert, text } from './controls/common';
 import { vantorCreateSettings } from './settings_page';
+import { keepLastItemNumber, lastItemNumber } from './server/item_number';
 
 const OUTBOX_TABLE = 'outbox';
 const TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
@@ -142,7 +143,11 @@ function ownKeys(): string[] {
 
 /** The drops have committed: only now are the settings emptied and the tables made again. */
 export function vantorClearDataCommitted(): void {
+  // The server still holds the items sent before: a number given again after
+  // the reset would be taken as one of them.
+  const lastItem = lastItemNumber();
   for (const key of ownKeys()) platform().storage.remove(key);
+  keepLastItemNumber(lastItem);
   const stamp = resetStamp();
   fw.vantorLastReset = stamp;
   fw.vantorUsageSent = 0;

@@ -16,6 +16,7 @@ import {
   vantorSend,
 } from './request';
 import { md5Hex } from './digest';
+import { nextItemNumber } from './item_number';
 
 const INSERT_ROW = 'INSERT INTO outbox (url, postData, sort) VALUES (?, ?, ?)';
 // Rows leave in the order they were queued: outboxId is never given twice.
@@ -72,13 +73,6 @@ function valueText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Time in ms, plus the seconds within the minute as thousands, plus the ms, plus the counter. */
-export function nextItemNumber(now = new Date()): number {
-  const number = now.getTime() + now.getSeconds() * 1000 + now.getMilliseconds() + fw.vantorOutboxCounter;
-  fw.vantorOutboxCounter += 1;
-  return number;
-}
-
 export function itemDigest(itemNumber: number): string {
   return md5Hex([...deviceValues(), valueText(fw.vantorDeviceId), String(itemNumber)].join(atVM));
 }
@@ -102,9 +96,11 @@ function reportSqlFailure(error: SqlError): void {
 /**
  * Queues one request 5 ms later. The promise settles with the row's id once
  * the row has committed, or fails; callers that delete their own data wait
- * for it, others may ignore it.
+ * for it, others may ignore it. Work that must reach the server once takes
+ * its item number first (nextItemNumber), keeps it with its own data, and
+ * queues under it again after a kill; the server takes a repeat as done.
  */
-export function vantorOutBox(action?: string, parameters?: unknown, body?: unknown): Promise<number> {
+export function vantorOutBox(action?: string, parameters?: unknown, body?: unknown, itemNumber?: number): Promise<number> {
   const committed = new Promise<number>((resolve, reject) => {
     setTimeout(() => {
       if (!action) {
@@ -112,8 +108,16 @@ export function vantorOutBox(action?: string, parameters?: unknown, body?: unkno
         reject(new Error(NO_ACTION_TEXT));
         return;
       }
-      const itemNumber = nextItemNumber();
-      const line = buildQueuedLine(action, parameters, itemNumber);
+      let number: number;
+      try {
+        number = itemNumber ?? nextItemNumber();
+      } catch (err) {
+        // No number could be kept: queuing under one might repeat it.
+        vantorBugNotify(err, { failMsg: INSERT_FAILED_TEXT });
+        reject(err instanceof Error ? err : new Error(INSERT_FAILED_TEXT));
+        return;
+      }
+      const line = buildQueuedLine(action, parameters, number);
       const db = fw.vantorDatabase;
       if (!db) {
         const error = { code: 0, message: 'The framework database is not open' };
@@ -123,7 +127,7 @@ export function vantorOutBox(action?: string, parameters?: unknown, body?: unkno
       }
       let rowId = 0;
       db.transaction(
-        (tx) => tx.executeSql(INSERT_ROW, [line, valueText(body), itemNumber], (_t, rs) => { rowId = rs.insertId ?? 0; }),
+        (tx) => tx.executeSql(INSERT_ROW, [line, valueText(body), number], (_t, rs) => { rowId = rs.insertId ?? 0; }),
         (error) => { reportSqlFailure(error); reject(new Error(error?.message ?? INSERT_FAILED_TEXT)); },
         () => resolve(rowId),
       );
