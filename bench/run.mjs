@@ -57,7 +57,8 @@ async function main() {
   const work = await mkdtemp(join(tmpdir(), 'sql-bench-'));
   const appDir = join(work, 'app');
   const benchDir = join(work, 'bench');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  // The outbox bench reads the page's working state, which only this mode exposes.
+  await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
   await build({
     root: BENCH, configFile: false, base: '/bench/', logLevel: 'warn',
     worker: { format: 'es' },

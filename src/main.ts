@@ -18,15 +18,18 @@ configure();
 applyAppDeclarations();
 startCrashReporter();
 
-// Read by the browser tests and by developers in the console.
-Object.defineProperty(window, '__vantor', {
-  value: {
-    get flags() { return flags; },
-    get fw() { return fw; },
-    get str() { return str; },
-    callNamed,
-    runAction,
-  },
-});
+// Only the browser tests' build (mode "e2e") reads the working state from
+// outside: it holds the password during a login, so no served build shows it.
+if (import.meta.env.MODE === 'e2e') {
+  Object.defineProperty(window, '__vantor', {
+    value: {
+      get flags() { return flags; },
+      get fw() { return fw; },
+      get str() { return str; },
+      callNamed,
+      runAction,
+    },
+  });
+}
 
 onBodyLoad();
