@@ -1,7 +1,7 @@
 // A seeded fault run: the real outbox, over real HTTP, against the reference
 // back end dropping, failing and delaying replies at random.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { setUpClient, tableRows } from './backend/client_fixture';
+import { setUpClient, tableRows } from './support/client_fixture';
 import { startBackend, seededRandom, type Backend } from './backend/server.mjs';
 import { platform, setPlatform } from '../src/platform';
 import { createWebHttpClient } from '../src/platform/http.web';
@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 it(`delivers ${ITEMS} queued items exactly once, in queue order, through random faults`, async () => {
-  const client = setUpClient({ database: true });
+  const client = await setUpClient({ database: true });
   setPlatform({ ...platform(), http: createWebHttpClient() });
   flags.vantorHostAddress = backend.host;
   flags.vantorPostTimeout = 600;
@@ -37,11 +37,11 @@ it(`delivers ${ITEMS} queued items exactly once, in queue order, through random 
 
   const started = Date.now();
   vantorSetGlobalTimer('vantorSendFromOutbox()', 20);
-  while (tableRows(client, 'outbox').length > 0 && Date.now() - started < BOUND_MS) {
+  while ((await tableRows('outbox')).length > 0 && Date.now() - started < BOUND_MS) {
     await new Promise((r) => setTimeout(r, 50));
   }
 
-  expect(tableRows(client, 'outbox')).toEqual([]);
+  expect(await tableRows('outbox')).toEqual([]);
   const applied = backend.applied();
   expect(applied.map((item) => item.params)).toEqual(Array.from({ length: ITEMS }, (_, i) => `item-${i}`));
   expect(applied.every((item, i) => item.body === `body ${i}` && item.userName === 'ANNA')).toBe(true);

@@ -4,12 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { define } from '../src/system/registry';
 import { flags, fw, resetState } from '../src/system/state';
 import { resetCatalogue, str } from '../src/system/strings';
-import { setPlatform, type Platform } from '../src/platform';
+import type { Platform } from '../src/platform';
+import { installFakePlatform } from '../src/platform/testing';
 import { createFakeLocale, type FakeLocale } from '../src/platform/locale.testing';
 import { createFakeScanner, createFakeScannerPlugins, type FakeScanner } from '../src/platform/scanner.testing';
 import { createFakeKeyboard } from '../src/platform/keyboard.testing';
-import { createMemoryStorage } from '../src/platform/storage.testing';
-import { createFakeDialogs } from '../src/platform/dialogs.testing';
 import { vantorGetDeviceLocaleSettings, vantorValidateNumber } from '../src/system/controls/number';
 import { SCANNER_MODULE_NAMES, resetScanState, scanState, vantorScanIntoTextBox } from '../src/system/controls/scan';
 import { vantorHideKeyboard, vantorShowKeyboard } from '../src/system/controls/keyboard';
@@ -17,17 +16,14 @@ import { vantorHideKeyboard, vantorShowKeyboard } from '../src/system/controls/k
 let alerts: unknown[][];
 
 function install(extra: Partial<Platform>): void {
-  setPlatform({
-    storage: createMemoryStorage(),
-    dialogs: createFakeDialogs(),
+  installFakePlatform({
     crash: null,
-    bridge: null,
     console: null,
     location: { search: '', href: '' },
     userAgent: '',
     formatLocaleNumber: String,
     ...extra,
-  } as Platform);
+  });
 }
 
 function field(value: string): HTMLInputElement {
@@ -65,12 +61,10 @@ describe('device separators', () => {
     expect([flags.vantorBrowserDecimalSeparator, flags.vantorBrowserThousandSeparator]).toEqual([decimal, thousands]);
   });
 
-  it('keeps the separators when the locale service fails or is missing', () => {
+  it('keeps the separators when the locale service fails', () => {
     const locale = createFakeLocale(',');
     locale.failWrite = true;
     install({ locale });
-    vantorGetDeviceLocaleSettings();
-    install({});
     vantorGetDeviceLocaleSettings();
     expect([flags.vantorBrowserDecimalSeparator, flags.vantorBrowserThousandSeparator]).toEqual(['.', ',']);
   });

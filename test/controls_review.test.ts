@@ -6,9 +6,7 @@ import { define } from '../src/system/registry';
 import { runAction } from '../src/system/action';
 import { flags, fw, resetState } from '../src/system/state';
 import { html } from '../src/system/markup';
-import { setPlatform, type Platform } from '../src/platform';
-import { createFakeAnimator } from '../src/platform/animation.testing';
-import { createFakeScrollerKit } from '../src/platform/scroller.testing';
+import { installFakePlatform } from '../src/platform/testing';
 import { layerIds, vantorGetElementIndex, vantorPopUp } from '../src/system/screen/popup';
 import { vantorGetControl } from '../src/system/screen/factory';
 import '../src/system/controls/select';
@@ -23,9 +21,7 @@ const tapOf = (el: Element | null | undefined) => runAction(el?.getAttribute('da
 beforeEach(() => {
   vi.useFakeTimers();
   resetState();
-  setPlatform({
-    animation: createFakeAnimator(), scroller: createFakeScrollerKit(), bridge: null, console: null, crash: null,
-  } as unknown as Platform);
+  installFakePlatform({ console: null, crash: null });
   document.body.innerHTML = '<div id="vantor-toolbar"></div><div id="vantor-mainpage-container"><div id="mainpage"></div></div>';
   fw.vantorBrowser = true;
   fw.vantorMainWidth = 1280;
@@ -109,7 +105,7 @@ describe('the browser\'s locale service on a device', () => {
   });
 
   it.each(['ar-EG', 'fa-IR'])('in %s a second number check changes nothing', async (language) => {
-    setPlatform({ locale: createWebLocale(language), bridge: null, console: null, crash: null } as unknown as Platform);
+    installFakePlatform({ locale: createWebLocale(language), console: null, crash: null });
     define({ vantorAlert: () => { throw new Error('no alert expected'); } });
     fw.bridgeReady = true;
     document.body.innerHTML = '<input id="amount" value="-12.5">';

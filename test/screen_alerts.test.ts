@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, fw, resetState } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { buildAction } from '../src/system/action';
-import { setPlatform, type Platform } from '../src/platform';
+import { installFakePlatform } from '../src/platform/testing';
 import { createFakeBridge } from '../src/platform/bridge.testing';
 import { createFakeDialogs } from '../src/platform/dialogs.testing';
 import { vantorAlert, vantorBrowserConfirmProcess, vantorConfirm, vantorConfirmDismissed } from '../src/system/screen/alerts';
@@ -28,7 +28,7 @@ function install(device: boolean): void {
   answers = [];
   bridge = createFakeBridge();
   dialogs = createFakeDialogs(answers);
-  setPlatform({ bridge: device ? bridge : null, dialogs, console: null, crash: null } as unknown as Platform);
+  installFakePlatform({ bridge: device ? bridge : null, dialogs, console: null, crash: null });
   fw.bridgeReady = device;
   fw.vantorBrowser = !device;
 }

@@ -4,8 +4,7 @@ import { flags, fw, resetState } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { buildAction } from '../src/system/action';
 import { trusted } from '../src/system/markup';
-import { setPlatform, type Platform } from '../src/platform';
-import { createFakeAnimator } from '../src/platform/animation.testing';
+import { installFakePlatform } from '../src/platform/testing';
 import { createFakeCrashClient } from '../src/platform/crash.testing';
 import {
   vantorError, vantorMessage, vantorShowToolbarMenu, vantorStatusbar, vantorTabbar, vantorToolbar, vantorToolbarClick,
@@ -26,7 +25,7 @@ beforeEach(() => {
   resetState();
   crash = createFakeCrashClient();
   flags.vantorCrashReportEnabled = true;
-  setPlatform({ animation: createFakeAnimator(), crash, console: null, bridge: null } as unknown as Platform);
+  installFakePlatform({ crash, console: null });
   ran.length = 0;
   document.body.innerHTML = `<nav id="vantor-tabbar" hidden></nav><nav id="vantor-toolbar" hidden></nav>
     <main id="vantor-mainpage-container"><div id="mainpage"></div></main>

@@ -4,7 +4,7 @@ import { flags, fw, resetState } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { computeLayout, vantorResizeWindows, type LayoutInput } from '../src/system/screen/layout';
 import { vantorScrollerOnBeforeStart, vantorScrollToElem, vantorRefreshWrapper, vantorCreateScroller } from '../src/system/screen/scroller';
-import { setPlatform, type Platform } from '../src/platform';
+import { installFakePlatform } from '../src/platform/testing';
 import { createFakeScrollerKit } from '../src/platform/scroller.testing';
 
 const bar = (shown: boolean, height: number) => ({ shown, height });
@@ -107,7 +107,7 @@ describe('touch scrollers', () => {
     vi.useFakeTimers();
     resetState();
     kit = createFakeScrollerKit();
-    setPlatform({ scroller: kit } as unknown as Platform);
+    installFakePlatform({ scroller: kit });
     document.body.innerHTML = '<div id="box"></div>';
   });
 

@@ -4,7 +4,7 @@ import { flags, fw, resetState } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { html } from '../src/system/markup';
 import { parseAction } from '../src/system/action';
-import { setPlatform, type Platform } from '../src/platform';
+import { installFakePlatform } from '../src/platform/testing';
 import { createFakeAnimator } from '../src/platform/animation.testing';
 import { createFakeScrollerKit } from '../src/platform/scroller.testing';
 import {
@@ -19,7 +19,7 @@ beforeEach(() => {
   resetState();
   animator = createFakeAnimator();
   scrollers = createFakeScrollerKit();
-  setPlatform({ animation: animator, scroller: scrollers, bridge: null, console: null, crash: null } as unknown as Platform);
+  installFakePlatform({ animation: animator, scroller: scrollers, console: null, crash: null });
   document.body.innerHTML = '<div id="vantor-toolbar" style="display:block"></div><div id="vantor-mainpage-container"><div id="mainpage"></div></div>';
   fw.vantorBrowser = true;
   fw.vantorMainWidth = 1280;

@@ -4,16 +4,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flags, fw, resetState } from '../src/system/state';
 import { html } from '../src/system/markup';
-import { setPlatform, type Platform } from '../src/platform';
+import { installFakePlatform } from '../src/platform/testing';
 import { createWebAnimator } from '../src/platform/animation.web';
-import { createFakeScrollerKit } from '../src/platform/scroller.testing';
 import { layerIds, vantorClosePopUp, vantorPopUp, vantorResizePopUp } from '../src/system/screen/popup';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
   resetState();
-  setPlatform({ animation: createWebAnimator(), scroller: createFakeScrollerKit(), bridge: null, console: null, crash: null } as unknown as Platform);
+  installFakePlatform({ animation: createWebAnimator(), console: null, crash: null });
   document.body.innerHTML = '<div id="vantor-mainpage-container"><div id="mainpage"></div></div>';
   fw.vantorBrowser = true;
   fw.vantorMainWidth = 1280;

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpClient, OK_REPLY } from './backend/client_fixture';
+import { setUpClient, OK_REPLY, type Client } from './support/client_fixture';
 import { fw } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { vantorAddBlocker, vantorRemoveBlocker, vantorSend } from '../src/system/server/request';
 
-let client: ReturnType<typeof setUpClient>;
+let client: Client;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   document.body.innerHTML = '<header id="vantor-banner" style="height:40px"></header>';
-  client = setUpClient();
+  client = await setUpClient();
   define({ testSuccess: () => undefined });
 });
 

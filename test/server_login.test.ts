@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { marks, setUpClient, tableRows, PING_REPLY } from './backend/client_fixture';
+import { marks, run, setUpClient, tableRows, PING_REPLY, type Client } from './support/client_fixture';
 import { flags, fw } from '../src/system/state';
 import { vantorSetValue } from '../src/system/settings';
 import '../src/system/server/index';
@@ -13,11 +13,11 @@ const DIGEST = passwordDigest('secret', 'ANNA');
 const loginReply = (interval = '1', session = 'S1') =>
   `<response><status>OK</status><login><session>${session}</session><interval>${interval}</interval><menu>M</menu></login></response>`;
 
-let client: ReturnType<typeof setUpClient>;
+let client: Client;
 
 beforeEach(async () => {
   document.body.innerHTML = '';
-  client = setUpClient({ database: true });
+  client = await setUpClient({ database: true });
   vantorSetValue('FieldServiceHostSecure', false);
   await new Promise((r) => setTimeout(r, 0));
 });
@@ -102,8 +102,8 @@ describe('online login', () => {
 
   it('keeps a slow verifier of the password for offline login, never the digest', async () => {
     await loginOnline();
-    await vi.waitFor(() => expect(tableRows(client, 'offlineLogin')).toHaveLength(1));
-    const [row] = tableRows(client, 'offlineLogin');
+    await vi.waitFor(async () => expect(await tableRows('offlineLogin')).toHaveLength(1));
+    const [row] = await tableRows('offlineLogin');
     expect(row.userName).toBe('ANNA');
     expect(row.data).toBe(loginReply());
     expect(String(row.password)).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
@@ -111,10 +111,10 @@ describe('online login', () => {
   });
 
   it('carries the user\'s format values over into the new row', async () => {
-    client.sql.handles[0].prepare("INSERT INTO offlineLogin VALUES ('ANNA', 'old', 'old', 'mm/dd/yyyy', ',', '.', 'rtl')").run();
+    await run([["INSERT INTO offlineLogin VALUES ('ANNA', 'old', 'old', 'mm/dd/yyyy', ',', '.', 'rtl')"]]);
     await loginOnline();
-    await vi.waitFor(() => expect(tableRows(client, 'offlineLogin')[0].data).toBe(loginReply()));
-    expect(tableRows(client, 'offlineLogin')[0]).toMatchObject({ dateFormat: 'mm/dd/yyyy', decimalChar: ',', thousandChar: '.', textDirection: 'rtl' });
+    await vi.waitFor(async () => expect((await tableRows('offlineLogin'))[0].data).toBe(loginReply()));
+    expect((await tableRows('offlineLogin'))[0]).toMatchObject({ dateFormat: 'mm/dd/yyyy', decimalChar: ',', thousandChar: '.', textDirection: 'rtl' });
   });
 
   it.each(['0', '-5', 'soon', ''])('leaves the interval as it is for %j', async (interval) => {
@@ -135,7 +135,7 @@ describe('online login', () => {
     expect(fw.vantorLoggedIn).toBe(false);
     expect(actions()).toEqual(['FieldService.Login']);
     expect(client.screen.alerts).toEqual([]);
-    expect(tableRows(client, 'offlineLogin')).toHaveLength(0);
+    expect(await tableRows('offlineLogin')).toHaveLength(0);
   });
 
   it('pings first when not marked online, and logs in offline when the ping fails', async () => {
@@ -171,7 +171,7 @@ describe('online login', () => {
 describe('offline login', () => {
   async function loginOnceOnline() {
     await loginOnline('anna', 'secret', loginReply('1', 'S1'));
-    await vi.waitFor(() => expect(tableRows(client, 'offlineLogin')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await tableRows('offlineLogin')).toHaveLength(1));
     vantorLogOff();
     client.screen.logins.length = 0;
     client.http.responder = () => 'fail';
@@ -225,7 +225,7 @@ describe('demo login and log-off', () => {
     await vi.waitFor(() => expect(client.screen.logins).toHaveLength(1));
     expect(client.http.exchanges).toHaveLength(0);
     expect(client.storage.get('FieldServiceUserName')).toBe('ANNA');
-    expect(tableRows(client, 'offlineLogin')).toHaveLength(0);
+    expect(await tableRows('offlineLogin')).toHaveLength(0);
   });
 
   it('forgets the session, password and digest, and shows the login page again', async () => {

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { marks, setUpClient, PING_REPLY } from './backend/client_fixture';
+import { marks, setUpClient, PING_REPLY, type Client } from './support/client_fixture';
 import { flags, fw } from '../src/system/state';
 import { define } from '../src/system/registry';
 import {
   vantorCheckGPS, vantorCheckNetwork, vantorUpdateIpAddress, vantorUpdateOnlineStatus,
 } from '../src/system/server/network';
 
-let client: ReturnType<typeof setUpClient>;
+let client: Client;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 31, 8, 50, 5, 123));
-  client = setUpClient();
+  client = await setUpClient();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpClient, tableRows, OK_REPLY } from './backend/client_fixture';
+import { setUpClient, tableRows, OK_REPLY, type Client } from './support/client_fixture';
 import { flags, fw } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { vantorSetGlobalTimer } from '../src/system/timers';
@@ -9,13 +9,13 @@ import {
 } from '../src/system/server/outbox';
 import { emptyDigest } from '../src/system/server/request';
 
-let client: ReturnType<typeof setUpClient>;
+let client: Client;
 const BUSY = '<response><status>BUSY</status></response>';
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 31, 8, 50, 5, 123));
-  client = setUpClient({ database: true });
+  client = await setUpClient({ database: true });
   fw.vantorOnline = true;
   fw.vantorUsername = 'ANNA';
   fw.vantorMd5Password = '19b2a1cca75bb7c6648c3e5a6a7ddc49';
@@ -35,7 +35,7 @@ async function queue(...actions: string[]): Promise<number[]> {
 }
 
 const posted = () => client.http.exchanges.map((e) => new URL(e.request.url).searchParams.get('action'));
-const rows = () => tableRows(client, 'outbox').map((r) => r.outboxId);
+const rows = async () => (await tableRows('outbox')).map((r) => r.outboxId);
 
 async function step() {
   vantorSendFromOutbox();
@@ -59,7 +59,7 @@ describe('queuing', () => {
     expect(seen).toBe(0);
     await vi.advanceTimersByTimeAsync(5);
     const id = await committed;
-    const [row] = tableRows(client, 'outbox');
+    const [row] = await tableRows('outbox');
     expect(row.outboxId).toBe(id);
     expect(row.postData).toBe('body');
     const itemNumber = new Date(2026, 11, 31, 8, 50, 5, 128).getTime() + 5000 + 128 + 1;
@@ -74,18 +74,18 @@ describe('queuing', () => {
     await vi.advanceTimersByTimeAsync(5);
     await expect(committed).rejects.toThrow();
     expect(client.screen.errors).toHaveLength(1);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
-  it('sends rows in the order they were queued when item numbers wrap at a minute', async () => {
+  it('sends rows in the order they were queued across a minute, under rising item numbers', async () => {
     vi.setSystemTime(new Date(2026, 11, 31, 8, 50, 59, 900));
     const first = vantorOutBox('First');
     await vi.advanceTimersByTimeAsync(205);
     vantorOutBox('Second');
     await vi.advanceTimersByTimeAsync(5);
     await first;
-    const [a, b] = tableRows(client, 'outbox');
-    expect(Number(b.sort)).toBeLessThan(Number(a.sort));
+    const [a, b] = await tableRows('outbox');
+    expect(Number(b.sort)).toBeGreaterThan(Number(a.sort));
     await step();
     expect(posted()).toEqual(['FieldService.First']);
   });
@@ -130,7 +130,7 @@ describe('send loop', () => {
     expect(posted()).toHaveLength(1);
     for (let i = 0; i < 3; i++) await answerLast(OK_REPLY);
     expect(posted()).toEqual(['FieldService.A', 'FieldService.B', 'FieldService.C']);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
     expect(fw.vantorOutboxProcessId).toBe('');
     expect(client.http.exchanges.map((e) => e.request.timeoutMs)).toEqual([60000, 60000, 60000]);
     expect(ids).toHaveLength(3);
@@ -144,7 +144,7 @@ describe('send loop', () => {
     for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
     await answerLast(OK_REPLY);
     expect(posted()).toEqual(['FieldService.A', 'FieldService.B']);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it('warns at exactly the third failure of a run, and again after a success', async () => {
@@ -159,10 +159,10 @@ describe('send loop', () => {
     await fail(null);
     await fail(BUSY);
     expect(warnings()).toBe(1);
-    expect(rows()).toHaveLength(2);
+    expect(await rows()).toHaveLength(2);
     await step();
     await answerLast(OK_REPLY);
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
     await answerLast(BUSY);
     await fail(BUSY);
     expect(warnings()).toBe(1);
@@ -215,15 +215,15 @@ describe('send loop', () => {
     const [late, again] = client.http.pending;
     again.reply(OK_REPLY);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rows()).toEqual([b]);
+    expect(await rows()).toEqual([b]);
     expect(fw.vantorOutboxProcessId).toBe(b);
     late.reply(OK_REPLY);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rows()).toEqual([b]);
+    expect(await rows()).toEqual([b]);
     expect(fw.vantorOutboxProcessId).toBe(b);
     client.http.pending[0].reply(OK_REPLY);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
 
   it('tells a late failure from the failure of the row under way', async () => {
@@ -262,7 +262,7 @@ describe('resend and export', () => {
     expect(fw.vantorPauseOutbox).toBe(false);
     client.http.exchanges[1].reply(OK_REPLY);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rows()).toEqual([ids[0], ids[2]]);
+    expect(await rows()).toEqual([ids[0], ids[2]]);
   });
 
   it('exports the rows with the digest emptied, and nothing for an empty outbox', async () => {
@@ -280,7 +280,7 @@ describe('resend and export', () => {
     const record = JSON.parse(JSON.parse(uploads[0]).logdata);
     expect(record.username).toBe('_host-test-8080_ACME_ANNA');
     expect(record.data).toHaveLength(1);
-    const [row] = tableRows(client, 'outbox');
+    const [row] = await tableRows('outbox');
     expect(record.data[0]).toEqual({ outboxId: String(row.outboxId), url: emptyDigest(row.url), postData: 'A-body', sort: String(row.sort) });
     expect(uploads[0]).not.toContain('19b2a1cca75bb7c6648c3e5a6a7ddc49');
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { marks, setUpClient, OK_REPLY } from './backend/client_fixture';
+import { marks, setUpClient, OK_REPLY, type Client } from './support/client_fixture';
 import { flags, fw } from '../src/system/state';
 import { define } from '../src/system/registry';
 import {
@@ -16,13 +16,13 @@ const DOC_QUEUED_LINE = 'svc/request?action=FieldService.Submit&params=SO-1&head
 const DOC_LOGIN_PARAMS = 'params=ANNA%C3%BD19b2a1cca75bb7c6648c3e5a6a7ddc49%C3%BD1.0.38%C3%BDFieldService&header=';
 const DOC_STAMP = '3112202608505123';
 
-let client: ReturnType<typeof setUpClient>;
+let client: Client;
 const calls: unknown[][] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 31, 8, 50, 5, 123));
-  client = setUpClient();
+  client = await setUpClient();
   calls.length = 0;
   define({
     testSuccess: (...args: unknown[]) => { calls.push(['success', ...args]); },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpClient, OK_REPLY, PING_REPLY } from './backend/client_fixture';
+import { setUpClient, OK_REPLY, PING_REPLY, type Client } from './support/client_fixture';
 import { flags, fw } from '../src/system/state';
 import { define } from '../src/system/registry';
 import '../src/system/server/index';
@@ -8,12 +8,12 @@ import { vantorBackgroundLoginSuccess, vantorCheckNetwork } from '../src/system/
 import { vantorLogInSuccess, vantorLogOff } from '../src/system/server/login';
 import { createWebHttpClient } from '../src/platform/http.web';
 
-let client: ReturnType<typeof setUpClient>;
+let client: Client;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 31, 8, 50, 5, 123));
-  client = setUpClient();
+  client = await setUpClient();
   define({ testSuccess: () => undefined, testError: () => undefined });
 });
 
@@ -161,7 +161,7 @@ describe('the browser HTTP client', () => {
 describe('an offline login whose background re-login succeeds while its row is written', () => {
   it('keeps the session of the re-login, not the one of the stored reply', async () => {
     vi.useRealTimers();
-    client = setUpClient({ database: true });
+    client = await setUpClient({ database: true });
     fw.vantorUsername = 'ANNA';
     fw.vantorPassword = 'secret';
     fw.vantorLoggedInOffline = true;

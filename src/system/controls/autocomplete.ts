@@ -1,7 +1,7 @@
 // The autocomplete field's search pop-up, its choose and clear operations,
 // and the inline autocomplete that searches the application database while
 // the user types.
-import { hasPlatform, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { Suggestion } from '../../platform/autocomplete';
 import type { SqlResultSet, SqlTransaction } from '../../platform/sql/types';
 import { define, callNamed, lookup } from '../registry';
@@ -135,15 +135,14 @@ function setValue(el: HTMLElement, value: string): void {
 export function vantorInitAutocomplete(fieldId: string, template: string, callback: string | ResultCallback, minChars?: unknown): void {
   const min = minChars === undefined || minChars === null || minChars === '' ? flags.vantorAutocompleteMinChars : Number(minChars);
   const typing = byId<HTMLInputElement>(fieldId + TYPING_SUFFIX);
-  const widget = hasPlatform() ? platform().autocomplete : undefined;
-  if (!typing || !widget) {
+  if (!typing) {
     logd('inline autocomplete not attached', fieldId);
     return;
   }
   const pieces = String(template).split(TERM);
   const sql = pieces.join('?');
   typing.classList.add(LIST_CLOSED_CLASS);
-  widget.attach(typing, {
+  platform().autocomplete.attach(typing, {
     minLength: Number.isFinite(min) ? min : flags.vantorAutocompleteMinChars,
     delay: SEARCH_PAUSE_MS,
     source(term, respond) {

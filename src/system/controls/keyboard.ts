@@ -1,5 +1,5 @@
 // Showing and hiding the soft keyboard on a phone.
-import { hasPlatform, platform } from '../../platform';
+import { platform } from '../../platform';
 import { define } from '../registry';
 import { flags, fw } from '../state';
 import { logd } from '../diagnostics';
@@ -16,9 +16,7 @@ function onPhone(): boolean {
 
 function keyboardCall(what: 'show' | 'close'): void {
   try {
-    const keyboard = hasPlatform() ? platform().keyboard : undefined;
-    if (!keyboard) throw new Error('no keyboard plug-in');
-    keyboard[what]();
+    platform().keyboard[what]();
   } catch (error) {
     logd(`keyboard ${what} failed`, String(error));
   }

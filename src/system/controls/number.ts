@@ -1,24 +1,14 @@
 // The device's number separators and the check of number fields.
-import { hasPlatform, platform } from '../../platform';
-import type { LocaleService } from '../../platform/locale';
+import { platform } from '../../platform';
 import { define, lookup } from '../registry';
 import { flags, fw } from '../state';
 import { logd } from '../diagnostics';
 import { SEPARATOR_A, SEPARATOR_B } from '../literals';
 import { alert, byId, text } from './common';
 
-function locale(): LocaleService | null {
-  return hasPlatform() ? platform().locale ?? null : null;
-}
-
 export function vantorGetDeviceLocaleSettings(sample?: number): void {
   const value = !sample ? 1.1 : sample;
-  const service = locale();
-  if (!service) {
-    logd('no locale service; separators unchanged');
-    return;
-  }
-  service.numberToString(value, (written) => {
+  platform().locale.numberToString(value, (written) => {
     const decimal = written.charAt(1);
     flags.vantorBrowserDecimalSeparator = decimal;
     flags.vantorBrowserThousandSeparator = decimal === SEPARATOR_A ? SEPARATOR_B : SEPARATOR_A;
@@ -72,7 +62,7 @@ export function vantorValidateNumber(fieldId: string, after?: unknown): void {
     refuse(field);
     return;
   }
-  const service = fw.bridgeReady ? locale() : null;
+  const service = fw.bridgeReady ? platform().locale : null;
   if (!service) {
     const decimal = flags.vantorBrowserDecimalSeparator;
     const number = readWithSeparator(value, decimal);

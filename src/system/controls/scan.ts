@@ -1,5 +1,5 @@
 // Scanning a barcode into an input field through the device's scanner plug-in.
-import { hasPlatform, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { define, lookup } from '../registry';
 import { fw } from '../state';
@@ -21,8 +21,7 @@ export function resetScanState(): void {
 }
 
 function findScanner(): BarcodeScanner | undefined {
-  const plugins = hasPlatform() ? platform().scanner : undefined;
-  if (!plugins) return undefined;
+  const plugins = platform().scanner;
   for (const name of SCANNER_MODULE_NAMES) {
     const found = plugins.module(name);
     if (found) return found;

@@ -4,9 +4,8 @@
 import { fw } from '../state';
 import { define } from '../registry';
 import { html, toMarkup, type MarkupValue } from '../markup';
-import { hasPlatform, platform } from '../../platform';
-import type { ScrollerKit, TouchScroller } from '../../platform/scroller';
-import { createWebScrollerKit } from '../../platform/scroller.web';
+import { platform } from '../../platform';
+import type { TouchScroller } from '../../platform/scroller';
 import { byId, outerHeight, setMarkup, styleSize, text, FULL_SIZE, PX } from './util';
 
 export const MAIN_CONTAINER_ID = 'mainpage';
@@ -20,12 +19,6 @@ export const NO_DEFAULT_CLASS = 'vantor-no-default';
 const INPUT_KINDS = new Set(['INPUT', 'SELECT', 'TEXTAREA']);
 const MEASURE_DELAY = 150;
 const SCROLL_TO_ELEMENT_MS = 100;
-
-const fallbackKit = createWebScrollerKit();
-
-function kit(): ScrollerKit {
-  return (hasPlatform() && platform().scroller) || fallbackKit;
-}
 
 /** Device mode: touch scrollers are made only there. */
 export function onDevice(): boolean {
@@ -61,7 +54,7 @@ export function createScrollerOn(
     const wrapper = byId(wrapperId);
     if (!wrapper) return;
     layerScroller(layer)?.destroy();
-    const scroller = kit().create(wrapper);
+    const scroller = platform().scroller.create(wrapper);
     fw.vantorScroll[layer] = scroller;
     setTimeout(() => scroller.refresh(), 0);
     refreshWrapperOn(layer, false, wrapperId, scrollerId, containerId);

@@ -4,9 +4,8 @@
 import { fw } from '../state';
 import type { FrameworkState } from '../framework_state';
 import type { Markup } from '../markup';
-import { hasPlatform, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { Animator } from '../../platform/animation';
-import { createWebAnimator } from '../../platform/animation.web';
 
 export const PX = 'px';
 const DECLARATION_END = ';';
@@ -107,8 +106,6 @@ export function screenSlot<T>(key: string, make: () => T): T {
   return slots.get(key) as T;
 }
 
-const fallbackAnimator = createWebAnimator();
-
 export function animator(): Animator {
-  return (hasPlatform() && platform().animation) || fallbackAnimator;
+  return platform().animation;
 }

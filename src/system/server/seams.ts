@@ -1,39 +1,25 @@
-// The seams this module talks through, with the browser's implementation
-// standing in wherever the installed platform does not provide one.
-import { hasPlatform, platform } from '../../platform';
+// The seams the server modules talk through, read from the installed platform
+// at each use.
+import { platform } from '../../platform';
 import type { HttpClient } from '../../platform/http';
 import type { XmlNode, XmlParser } from '../../platform/xml';
 import type { NetworkInfo } from '../../platform/network';
 import type { Geolocation } from '../../platform/geolocation';
-import { createWebHttpClient } from '../../platform/http.web';
-import { createWebXmlParser } from '../../platform/xml.web';
-import { createWebNetworkInfo } from '../../platform/network.web';
-import { createWebGeolocation } from '../../platform/geolocation.web';
-
-
-let webHttp: HttpClient | null = null;
-let webXml: XmlParser | null = null;
-let webNetwork: NetworkInfo | null = null;
-let webGeolocation: Geolocation | null = null;
 
 export function http(): HttpClient {
-  const own = hasPlatform() ? platform().http : undefined;
-  return own ?? (webHttp ??= createWebHttpClient());
+  return platform().http;
 }
 
 export function xml(): XmlParser {
-  const own = hasPlatform() ? platform().xml : undefined;
-  return own ?? (webXml ??= createWebXmlParser());
+  return platform().xml;
 }
 
 export function network(): NetworkInfo {
-  const own = hasPlatform() ? platform().network : undefined;
-  return own ?? (webNetwork ??= createWebNetworkInfo());
+  return platform().network;
 }
 
 export function geolocation(): Geolocation {
-  const own = hasPlatform() ? platform().geolocation : undefined;
-  return own ?? (webGeolocation ??= createWebGeolocation());
+  return platform().geolocation;
 }
 
 /** A reply as a document: parsed from text, or handed on as it is. */
