@@ -11,7 +11,7 @@ import { KEY_USERNAME, getSettingText, settingsKey, vantorSetValue } from '../se
 import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/types';
 import { xmlFirst, xmlText } from '../../platform/xml';
 import { page, replyDocument, text } from './seams';
-import { replyStatus, vantorSend } from './request';
+import { endOnLogOffReply, replyStatus, vantorSend } from './request';
 import { vantorCheckConnectionType, vantorRearmNetworkCheck, vantorUpdateOnlineStatus } from './network';
 import { checkVerifier, makeVerifier, passwordDigest } from './digest';
 import { LOGIN_BUTTON_ID, SETTINGS_BUTTON_ID, USER_FIELD_ID, PASSWORD_FIELD_ID, setBackgroundLook } from './login_page';
@@ -50,6 +50,24 @@ export function vantorUppercaseUser(): void {
   if (field) field.value = field.value.toUpperCase();
 }
 
+/** A refused password and its digest leave memory, so that no later request carries them. */
+function forgetPassword(): void {
+  fw.vantorPassword = '';
+  fw.vantorMd5Password = '';
+}
+
+/** Ends a refused attempt: the buttons work again, the password is forgotten. */
+function refuse(): void {
+  forgetPassword();
+  setLoginButtons(true);
+}
+
+/** The server ended a session that has not begun: the attempt is refused. */
+function refuseByLogOff(): void {
+  callNamed('vantorError', text('vantorErrorMessage5'));
+  refuse();
+}
+
 function demoPassword(): string {
   return flags.vantorDemoPassword.join('');
 }
@@ -61,7 +79,7 @@ export function vantorLogIn(): void {
   fw.vantorLoggedInOffline = false;
   if (!fw.vantorUsername || !fw.vantorPassword) {
     alertPlain(text('vantorErrorMessage1'));
-    setLoginButtons(true);
+    refuse();
     return;
   }
   if (isTrue(fw.vantorDemoMode)) {
@@ -69,7 +87,7 @@ export function vantorLogIn(): void {
       vantorLogInSuccess(flags.vantorDemoResponse);
     } else {
       alertPlain(WRONG_DEMO_PASSWORD_TEXT);
-      setLoginButtons(true);
+      refuse();
     }
     return;
   }
@@ -81,7 +99,7 @@ export function vantorLogIn(): void {
   if (fw.vantorOnline && usable) {
     vantorOnlineLogin();
   } else if (flags.vantorHostAddress && flags.vantorHostAccount) {
-    vantorSend(PING_ACTION, '', '', 'vantorOnlineLogin', '', 'vantorOfflineLogin', flags.vantorPingTimeout);
+    endOnLogOffReply(vantorSend(PING_ACTION, '', '', 'vantorOnlineLogin', '', 'vantorOfflineLogin', flags.vantorPingTimeout), refuseByLogOff);
   } else {
     vantorOfflineLogin();
   }
@@ -95,14 +113,14 @@ export function vantorOnlineLogin(): void {
   vantorUpdateOnlineStatus(true);
   fw.vantorMd5Password = passwordDigest(fw.vantorPassword, fw.vantorUsername);
   const record = fw.vantorUsername + atVM + fw.vantorMd5Password + atVM + flags.appJSVersion + atVM + fw.appName;
-  vantorSend(LOGIN_ACTION, record, '', 'vantorLogInSuccess', LOGIN_BLOCKER_TEXT, 'vantorOfflineLogin');
+  endOnLogOffReply(vantorSend(LOGIN_ACTION, record, '', 'vantorLogInSuccess', LOGIN_BLOCKER_TEXT, 'vantorOfflineLogin'), refuseByLogOff);
 }
 
 export function vantorOfflineLogin(): void {
   vantorUpdateOnlineStatus(false);
   if (!flags.vantorUseOffline) {
     alertPlain(text('vantorErrorMessage2'), text('vantorStringSorry'));
-    setLoginButtons(true);
+    refuse();
     return;
   }
   vantorExecuteQuery(OFFLINE_SELECT, vantorOfflineLoginSuccess, (_tx, error) => { vantorOfflineLoginError(error); return false; }, [fw.vantorUsername]);
@@ -113,6 +131,7 @@ export async function vantorOfflineLoginSuccess(_tx: SqlTransaction | null, resu
   try {
     if (!result || result.rows.length === 0) {
       alertPlain(text('vantorErrorMessage4'));
+      forgetPassword();
       return;
     }
     const row = result.rows.item(0);
@@ -123,6 +142,7 @@ export async function vantorOfflineLoginSuccess(_tx: SqlTransaction | null, resu
       await vantorLogInSuccess(String(row.data ?? ''), true);
     } else {
       alertPlain(text('vantorErrorMessage3'));
+      forgetPassword();
     }
   } finally {
     setLoginButtons(true);
@@ -131,7 +151,7 @@ export async function vantorOfflineLoginSuccess(_tx: SqlTransaction | null, resu
 
 export function vantorOfflineLoginError(_error?: SqlError): void {
   alertPlain(text('vantorErrorMessage4'));
-  setLoginButtons(true);
+  refuse();
 }
 
 /** Completes a login; settles once the offline-login row has been handed to the database. */
@@ -166,7 +186,7 @@ export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Pro
   }
   if (status === STATUS_LOGIN_REFUSED || status === OUTBOX_FAILURE_MARKER) callNamed('vantorError', LOGIN_REFUSED_TEXT);
   else callNamed('vantorError', status || text('vantorErrorMessage5'));
-  setLoginButtons(true);
+  refuse();
 }
 
 function replyText(reply: unknown): string {
@@ -193,8 +213,7 @@ export function vantorLogOff(): void {
   fw.vantorLoggedIn = false;
   fw.vantorLoggedInOffline = false;
   fw.vantorSessionID = '';
-  fw.vantorPassword = '';
-  fw.vantorMd5Password = '';
+  forgetPassword();
   callNamed('vantorShowToolbar', false);
   callNamed('vantorCreateLogIn');
   callNamed('vantorAppLogOff');

@@ -151,6 +151,17 @@ function addUsage(field: 'vantorUsageSent' | 'vantorUsageReceived', amount: numb
   vantorSetValue(settingsKey(field === 'vantorUsageSent' ? KEY_USAGE_SENT : KEY_USAGE_RECEIVED), fw[field]);
 }
 
+/**
+ * Requests of a login attempt, each with how the attempt ends when its reply
+ * carries the log-off value while nobody is logged in: dropped, as such a
+ * reply to any other request is, the attempt would never end.
+ */
+const loginAttempts = new WeakMap<object, () => void>();
+
+export function endOnLogOffReply(handle: HttpHandle | '', end: () => void): void {
+  if (handle) loginAttempts.set(handle, end);
+}
+
 function isEmptyName(name: unknown): boolean {
   return name === undefined || name === null || name === '' || name === NO_FUNCTION || name === false;
 }
@@ -215,6 +226,8 @@ export function vantorAjax(
       if (fw.vantorLoggedIn) {
         callNamed('vantorAlert', text('vantorInfoMessage'), '', text('vantorStringOk'));
         callNamed('vantorLogOff');
+      } else {
+        loginAttempts.get(handle)?.();
       }
       return;
     }
