@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_URL?: string;
   readonly VITE_HOST_ADDRESS?: string;
   readonly VITE_HOST_ACCOUNT?: string;
+  /** '1' builds the application's debug mode in. */
+  readonly VITE_APP_DEBUG?: string;
 }

@@ -7,7 +7,7 @@ import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { onBodyLoad, vantorDetectPlatform } from './system/startup';
 import { str } from './system/strings';
-import { applyAppDeclarations } from './app/core/declarations';
+import { applyAppDeclarations } from './app/core';
 import { startCrashReporter } from './system/crash_start';
 import { callNamed } from './system/registry';
 import { runAction } from './system/action';

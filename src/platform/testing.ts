@@ -11,6 +11,7 @@ import { createFakeAnimator } from './animation.testing';
 import { createFakeScrollerKit } from './scroller.testing';
 import { createTestXmlParser } from './xml.testing';
 import { createMemorySqlService } from './sql/memory';
+import { createFakeUpdateNotice } from './updates.testing';
 
 export function createFakeConsole() {
   const lines: Array<{ level: 'log' | 'debug'; value: unknown }> = [];
@@ -43,6 +44,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     console: createFakeConsole(),
     animation: createFakeAnimator(),
     scroller: createFakeScrollerKit(),
+    updates: createFakeUpdateNotice(),
   };
   const base: Platform = {
     ...fakes,

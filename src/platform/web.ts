@@ -14,9 +14,11 @@ import { createWebNetworkInfo } from './network.web';
 import { createWebGeolocation } from './geolocation.web';
 import { createWebAnimator } from './animation.web';
 import { createWebScrollerKit } from './scroller.web';
+import { createWebUpdateNotice } from './updates.web';
 
-export async function createWebPlatform(): Promise<Platform> {
-  const sql = await createWorkerSqlService();
+/** Resolves once the SQL storage is ready or known to be missing; while another page holds it, onStorageHeldElsewhere is told. */
+export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Promise<Platform> {
+  const sql = await createWorkerSqlService(onStorageHeldElsewhere);
   const bridge = (window as unknown as { vantorNativeBridge?: NativeBridge }).vantorNativeBridge ?? null;
   return {
     sql,
@@ -41,5 +43,6 @@ export async function createWebPlatform(): Promise<Platform> {
     geolocation: createWebGeolocation(),
     animation: createWebAnimator(),
     scroller: createWebScrollerKit(),
+    updates: createWebUpdateNotice(),
   };
 }

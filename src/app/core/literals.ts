@@ -118,3 +118,23 @@ export function minutesSince(stored: StoredDateTime, now: Date): number {
   const then = localDateTime(stored.year, stored.month, stored.day, stored.hours, stored.minutes);
   return Math.floor((now.getTime() - then.getTime()) / 60_000);
 }
+
+// Page ids of the application's screens that the back button knows.
+export const PAGE_NEW_ORDER_SITE = 'NewSOEnterSite';
+export const PAGE_STATUS = 'Status';
+export const PAGE_DEBUG_SQL = 'DebugSQL';
+/** A page shown both before and after login; no screen draws it yet. */
+export const PAGE_ABOUT = 'About';
+/** Id of a page's Back button on the tool bar, which the device's back button taps. */
+export const TOOLBAR_BACK_ID = 'dorv-toolbar-back';
+
+// Elements the screen adjustment sizes, where a page has them.
+export const SYNC_OVERLAY_ID = 'dorv-sync-overlay';
+export const SITE_SEARCH_ID = 'dorv-site';
+export const ASSET_SEARCH_ID = 'dorv-asset';
+export const MEASURE_FIELD_ID = 'dorv-measure';
+export const PARTS_WRAPPER_ID = 'dorv-parts-wrapper';
+export const AUTOCOMPLETE_RESULTS_CLASS = 'vantor-autocomplete-results';
+export const BOX_CONTAINER_ID = 'dorv-box-container';
+export const SIGNATURE_BOX_ID = 'dorv-signature-box';
+export const SIGNATURE_PAGE_ID = 'dorv-signature-page';

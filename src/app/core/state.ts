@@ -32,7 +32,7 @@ export function createAppState() {
     // Login and synchronisation.
     dorvLoggedInFirstTime: NO_MARK as string,
     dorvSyncRequired: false,
-    /** A truth value: only an explicit off turns it off (see readAutoSyncEnabled). */
+    /** A truth value, restored at start: nothing stored reads as off. */
     dorvAutoSyncEnabled: true,
     dorvMainMenuOptions: [] as vantorMenuEntry[],
     dorvReportsMenu: [] as vantorMenuEntry[],
@@ -128,7 +128,3 @@ export function resetAppState(): void {
   app = createAppState();
 }
 
-/** The first-login mark as a truth value. */
-export function isYes(mark: unknown): boolean {
-  return mark === YES_MARK;
-}
