@@ -45,8 +45,15 @@ export function createFlags() {
     vantorHostAccount: '',
     vantorBackend: BACKEND_PATH,
     vantorOfflineLoginAction: OFFLINE_LOGIN_ACTION,
+    /**
+     * Off: a password in the page address stays in the browser's history,
+     * in server and proxy logs and in whatever the address is shared to.
+     */
     vantorAllowRemoteLogin: false,
     vantorRemoteLoginDelay: 1000,
+    /** The remote login's own credentials, read only while it is allowed; none by default. */
+    vantorRemoteUser: '',
+    vantorRemotePassword: '',
     /** Ten pieces joined when a password is compared; filled from the deployment. */
     vantorDemoPassword: [] as string[],
     vantorDemoResponse: '<response><status>OK</status></response>',

@@ -64,6 +64,7 @@ export interface NamedFunctions {
   vantorVal: Fn<typeof import('./text/value'), 'vantorVal'>;
   vantorBytesToSize: Fn<typeof import('./text/encode'), 'vantorBytesToSize'>;
   vantorCreateLogIn: Fn<typeof import('./server/login_page'), 'vantorCreateLogIn'>;
+  vantorLogIn: Fn<Login, 'vantorLogIn'>;
   vantorLogOff: Fn<Login, 'vantorLogOff'>;
   vantorLogInSuccess: Fn<Login, 'vantorLogInSuccess'>;
   vantorOfflineLogin: Fn<Login, 'vantorOfflineLogin'>;

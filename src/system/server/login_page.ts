@@ -4,7 +4,9 @@ import { flags, fw } from '../state';
 import { callNamed, define } from '../registry';
 import { html } from '../markup';
 import { KEY_3G, KEY_ACCOUNT, KEY_DEMO, KEY_HOST, KEY_SECURE, KEY_USERNAME, getSettingText, settingsKey, vantorGetValue } from '../settings';
+import { vantorAddLocalTimer } from '../timers';
 import { page, text } from './seams';
+import { readRemoteLogin } from './remote_login';
 
 export const LOGIN_PAGE_ID = LOGIN_ACTION;
 export const USER_FIELD_ID = 'vantor-login-user';
@@ -14,6 +16,7 @@ export const SETTINGS_BUTTON_ID = 'vantor-login-settings';
 const PANEL_ID = 'vantor-login-panel';
 const CONTAINER_ID = 'vantor-login-container';
 const BACKGROUND_ID = 'vantor-background-div';
+const REMOTE_WRAPPER_ID = 'vantor-remote-login';
 const DEMO_ADDRESS = 'demo.invalid';
 const DEMO_USER = 'DEMO';
 /** A stored secure setting in text form that counts as on. */
@@ -55,24 +58,30 @@ export function vantorCreateLogIn(): void {
     flags.vantorHostProtocol = SECURE_PROTOCOL;
   }
   const demoMode = storedOn(demo) || fw.vantorDemoMode === true;
-  const user = demoMode ? DEMO_USER : storedUser;
+  const remote = readRemoteLogin();
+  const user = remote ? remote.user : demoMode ? DEMO_USER : storedUser;
   const settingsButton = flags.vantorShowSettings
     ? html`<button type="button" id="${SETTINGS_BUTTON_ID}" class="vantor-button vantor-login-button" data-tap="vantorCreateSettings()">${text('vantorStringSettings') || 'Settings'}</button>`
     : '';
-  const markup = html`<div id="${CONTAINER_ID}" class="vantor-login-container" style="${CONTAINER_STYLE}"><form id="${PANEL_ID}" class="vantor-login-panel" style="${PANEL_STYLE}" autocomplete="on" novalidate>
+  const form = html`<div id="${CONTAINER_ID}" class="vantor-login-container" style="${CONTAINER_STYLE}"><form id="${PANEL_ID}" class="vantor-login-panel" style="${PANEL_STYLE}" autocomplete="on" novalidate>
 <label for="${USER_FIELD_ID}">${text('vantorStringUserName') || 'User name'}</label>
 <input id="${USER_FIELD_ID}" class="vantor-input" type="text" name="username" autocomplete="username" autocapitalize="characters" value="${user}" data-leave="vantorUppercaseUser()"${demoMode ? html` disabled` : ''}>
 <label for="${PASSWORD_FIELD_ID}">${text('vantorStringPassword') || 'Password'}</label>
 <input id="${PASSWORD_FIELD_ID}" class="vantor-input" type="password" name="password" autocomplete="current-password" value="">
 <button type="button" id="${LOGIN_BUTTON_ID}" class="vantor-button vantor-login-button${flags.vantorShowSettings ? '' : ' ' + LONE_BUTTON_STYLE}" data-tap="vantorLogIn()">${text('vantorStringLogIn') || 'Log in'}</button>
 ${settingsButton}</form></div>`;
+  const markup = remote ? html`<div id="${REMOTE_WRAPPER_ID}" class="vantor-remote-login">${form}</div>` : form;
   callNamed('vantorCreatePage', LOGIN_PAGE_ID, markup);
+  // Set on the field, never written into the page's markup.
+  const passwordField = page()?.getElementById(PASSWORD_FIELD_ID) as HTMLInputElement | null;
+  if (remote && passwordField) passwordField.value = remote.password;
   fw.vantorUsername = '';
   const host = getSettingText(KEY_HOST);
   const account = getSettingText(KEY_ACCOUNT);
   if (host) flags.vantorHostAddress = host;
   if (account) flags.vantorHostAccount = account;
   if (fw.vantorBrowser) (page()?.getElementById(USER_FIELD_ID) as HTMLInputElement | null)?.focus();
+  if (remote) vantorAddLocalTimer(setTimeout(() => callNamed('vantorLogIn'), flags.vantorRemoteLoginDelay));
 }
 
 define({ vantorCreateLogIn });
