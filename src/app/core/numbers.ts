@@ -17,11 +17,17 @@ function wholeDecimals(value: unknown): number | null {
   return Number.isInteger(n) && n >= 0 && n <= 100 ? n : null;
 }
 
-/** The digits of a number with a point, without an exponent. */
+/** The shortest digits of a number with a point, its exponent written out. */
 function plainDigits(n: number): string {
   const text = String(n);
-  if (!/e/i.test(text)) return text;
-  return n.toFixed(100).replace(/\.?0+$/, '');
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', rest = '', power = '0'] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(power);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /**
