@@ -32,7 +32,5 @@ defineDefaults({
   dorvSOExitContinue: () => callNamed('dorvShowMenu'),
   dorvSyncFailed: () => callNamed('dorvShowMenu', true),
   dorvRunSync: logOnly('dorvRunSync'),
-  dorvCreateTables: logOnly('dorvCreateTables'),
-  dorvUpdateDBStatus: logOnly('dorvUpdateDBStatus'),
-  dorvDebugSQL: logOnly('dorvDebugSQL'),
+  dorvSynchroniseSuccessContinue: logOnly('dorvSynchroniseSuccessContinue'),
 });
