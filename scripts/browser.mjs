@@ -2,10 +2,9 @@
 // started, and a static server for built folders on 127.0.0.1.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumMissing, locateChromium } from './chromium.mjs';
 import { SECURITY_HEADERS } from './security-headers.mjs';
 
 export const CHROMIUM_ARGS = [
@@ -26,17 +25,9 @@ const TYPES = {
 };
 
 export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH');
+  const found = locateChromium();
+  if (!found) throw new Error(chromiumMissing());
+  return found;
 }
 
 export function launchChromium() {

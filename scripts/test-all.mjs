@@ -1,5 +1,6 @@
-// Every check in one run: type check, unit tests, the date and time suites in
-// each time zone, and the browser tests. The last line is the summed count.
+// Every check in one run, on installed packages: type check, layer check, unit
+// tests, the date and time suites in each time zone, and the browser tests.
+// A suite that finds no test fails. The last line is the summed count.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,31 +17,44 @@ function run(label, command, args, env = {}) {
   return result.status ?? 1;
 }
 
+/** A check that is one pass or one failure. */
+function check(label, command, args) {
+  if (run(label, command, args) === 0) passed++;
+  else failed++;
+}
+
 function vitest(label, config, env = {}) {
   const out = join(work, `${label.replace(/\W+/g, '_')}.json`);
   const status = run(label, 'npx', [
-    'vitest', 'run', '--config', config, '--passWithNoTests',
+    'vitest', 'run', '--config', config,
     '--reporter=default', '--reporter=json', `--outputFile.json=${out}`,
   ], env);
-  let counted = false;
+  let report = null;
   try {
-    const report = JSON.parse(readFileSync(out, 'utf8'));
-    passed += report.numPassedTests;
-    failed += report.numFailedTests;
-    counted = true;
-    // A file that failed to load has no failing test of its own: count it.
-    for (const file of report.testResults ?? []) {
-      if (file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed')) failed++;
-    }
+    report = JSON.parse(readFileSync(out, 'utf8'));
   } catch {
     // no report: the run itself broke
   }
-  if (status !== 0 && (!counted || failed === 0)) failed++;
+  let failures = 0;
+  if (report) {
+    passed += report.numPassedTests;
+    failures += report.numFailedTests;
+    // A file that failed to load has no failing test of its own: count it.
+    for (const file of report.testResults ?? []) {
+      if (file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed')) failures++;
+    }
+    if (report.numTotalTests === 0) {
+      console.log(`${label}: no test found`);
+      failures = Math.max(failures, 1);
+    }
+  }
+  // A failed run that counted no failure of its own still fails once.
+  if (status !== 0) failures = Math.max(failures, 1);
+  failed += failures;
 }
 
-if (run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed++;
-else failed++;
-
+check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+check('layer check', 'npm', ['run', '--silent', 'lint:layers']);
 vitest('unit tests', 'vitest.config.ts');
 for (const zone of ZONES) vitest(`date and time suites, TZ=${zone}`, 'vitest.tz.config.ts', { TZ: zone });
 vitest('browser tests', 'vitest.e2e.config.ts');
