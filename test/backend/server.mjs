@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 import { AM, BadRequest, ERROR_MARKER, VM, decodeBody, parseTarget } from './parse.mjs';
+import { loginMenus } from './login_menus.mjs';
 
 const DIGEST_SUFFIX = '#vantor-field-service';
 const OK = 'OK';
@@ -188,7 +189,7 @@ export async function startBackend(options = {}) {
         const session = randomBytes(8).toString('hex');
         insertSession.run(session, name.toUpperCase());
         return reply(OK, `<login><session>${session}</session><interval>${backend.loginInterval}</interval>`
-          + `<user>${escapeXml(name.toUpperCase())}</user></login>`);
+          + `<user>${escapeXml(name.toUpperCase())}</user>${loginMenus()}</login>`);
       }
       default:
         return reply(OK, `<echo>${escapeXml(request.params)}</echo>`);

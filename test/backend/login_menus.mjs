@@ -1,0 +1,22 @@
+// The menus and language of the back end's login reply, written from
+// docs/protocol.md ("Login menus"), not from the app's code.
+const MAIN = [
+  ['NEWORDER', 'New service order', 'neworder.svg'],
+  ['SAVEDORDERS', 'Saved service orders', 'orders.svg'],
+  ['ASSETHISTORY', 'Asset history', 'history.svg'],
+  ['REPORTS', 'Reports', 'reports.svg'],
+  ['TIMESHEET', 'Timesheet', 'timesheet.svg'],
+  ['STATUS', 'Status', 'status.svg'],
+  ['SYNC', 'Synchronise', 'sync.svg'],
+];
+const REPORTS = [
+  ['PARTUSAGE', 'Part usage', 'partusage.svg'],
+  ['PARTSEARCH', 'Part search', 'partsearch.svg'],
+];
+
+const items = (list) => list.map(([type, label, icon]) => `<item><type>${type}</type><label>${label}</label><icon>${icon}</icon><id>${type}</id></item>`).join('');
+
+/** The login element's children after session and interval. */
+export function loginMenus(language = 'en') {
+  return `<menu>${items(MAIN)}</menu><reportMenu>${items(REPORTS)}</reportMenu><language>${language}</language>`;
+}
