@@ -5,10 +5,11 @@ import { checkA11y, screenshot, useBrowserAndApp, waitForStart } from './harness
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
-  fw: Record<string, unknown> & { vantorDatabase: { transaction(body: (tx: Tx) => void, fail: (e: unknown) => void, ok: () => void): void } };
+  fw: Record<string, unknown> & { vantorDatabase: Db; appDatabase: Db };
   flags: Record<string, unknown>;
   str: Record<string, string>;
 }
+interface Db { transaction(body: (tx: Tx) => void, fail: (e: unknown) => void, ok: () => void): void }
 interface Tx {
   executeSql(sql: string, values: unknown[], ok?: (tx: Tx, rs: { rows: { length: number; item(i: number): Record<string, unknown> } }) => void): void;
 }
@@ -17,6 +18,7 @@ declare const window: Window & { __vantor: V };
 interface State {
   page: string;
   tables: Record<string, number>;
+  appTables: Record<string, number>;
   keys: Record<string, string>;
 }
 
@@ -38,28 +40,33 @@ describe('settings and reset in a browser', () => {
     return page;
   }
 
-  /** The page shown, every framework table with its row count, and this app's stored keys. */
+  /** The page shown, every table of both databases with its row count, and this app's stored keys. */
   function state(page: Page): Promise<State> {
     return page.evaluate(async () => {
       const v = window.__vantor;
-      const rows = (sql: string) => new Promise<Array<Record<string, unknown>>>((ok, fail) => {
+      const rows = (sql: string, db: Db = v.fw.vantorDatabase) => new Promise<Array<Record<string, unknown>>>((ok, fail) => {
         const out: Array<Record<string, unknown>> = [];
-        v.fw.vantorDatabase.transaction((tx) => tx.executeSql(sql, [], (_t, rs) => {
+        db.transaction((tx) => tx.executeSql(sql, [], (_t, rs) => {
           for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i));
         }), fail, () => ok(out));
       });
-      const tables: Record<string, number> = {};
-      for (const { name } of await rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")) {
-        const [count] = await rows(`SELECT COUNT(*) AS n FROM "${String(name)}"`);
-        tables[String(name)] = Number(count!['n']);
-      }
+      const counts = async (db: Db) => {
+        const found: Record<string, number> = {};
+        for (const { name } of await rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name", db)) {
+          const [count] = await rows(`SELECT COUNT(*) AS n FROM "${String(name)}"`, db);
+          found[String(name)] = Number(count!['n']);
+        }
+        return found;
+      };
+      const tables = await counts(v.fw.vantorDatabase);
+      const appTables = await counts(v.fw.appDatabase);
       const app = String(v.fw['appName']);
       const keys: Record<string, string> = {};
       for (let i = 0; i < localStorage.length; i++) {
         const key = localStorage.key(i)!;
         if (key.startsWith(app)) keys[key.slice(app.length)] = localStorage.getItem(key)!;
       }
-      return { page: String(v.fw['appCurrentPage']), tables, keys };
+      return { page: String(v.fw['appCurrentPage']), tables, appTables, keys };
     });
   }
 
@@ -75,6 +82,11 @@ describe('settings and reset in a browser', () => {
       await run('INSERT INTO offlineLogin (userName, password, data) VALUES (?, ?, ?)', ['BOB', 'digest', '<response/>']);
       await run('INSERT INTO translation (id, description) VALUES (?, ?)', ['vantorStringSave', 'Sichern']);
       for (const sort of [1, 2]) await run('INSERT INTO outbox (url, postData, sort) VALUES (?, ?, ?)', [`svc/item${sort}`, 'body', sort]);
+      const runApp = (sql: string, values: unknown[]) => new Promise<void>((ok, fail) =>
+        v.fw.appDatabase.transaction((tx) => tx.executeSql(sql, values), fail, ok));
+      // A saved order (kept by a synchronisation) and a site (replaced by one): the reset empties both.
+      await runApp('INSERT INTO serviceOrders (id) VALUES (?)', ['5220269734']);
+      await runApp('INSERT INTO sites (id, name) VALUES (?, ?)', ['S1', 'North depot']);
     });
   }
 
@@ -95,6 +107,7 @@ describe('settings and reset in a browser', () => {
     await screenshot(page, 'settings-page');
     const seeded = await state(page);
     expect(seeded.tables).toMatchObject({ outbox: 2, offlineLogin: 1, translation: 1 });
+    expect(seeded.appTables).toMatchObject({ serviceOrders: 1, sites: 1 });
 
     answers = [true, false];
     await page.click(resetButton);
@@ -106,6 +119,7 @@ describe('settings and reset in a browser', () => {
     await page.waitForTimeout(300);
     const kept = await state(page);
     expect(kept.tables).toEqual(seeded.tables);
+    expect(kept.appTables).toEqual(seeded.appTables);
     expect(kept.keys).toMatchObject({ HostAddress: '"srv.example"', HostAccount: '"acme"', UserName: '"BOB"' });
 
     await page.evaluate(() => window.__vantor.callNamed('vantorCreateSettings'));
@@ -124,6 +138,8 @@ describe('settings and reset in a browser', () => {
     const after = await state(page);
     expect(after.page).toBe(firstStart.page);
     expect(after.tables).toEqual(firstStart.tables);
+    expect(after.appTables).toEqual(firstStart.appTables);
+    expect(after.appTables).toMatchObject({ serviceOrders: 0, sites: 0 });
     const stamp = JSON.parse(after.keys['LastReset'] ?? '""') as string;
     expect(stamp).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     expect(after.keys).toEqual({ ...firstStart.keys, LastReset: JSON.stringify(stamp), UsageSent: '0', UsageReceived: '0' });
