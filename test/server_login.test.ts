@@ -5,6 +5,7 @@ import { flags, fw } from '../src/system/state';
 import { vantorSetValue } from '../src/system/settings';
 import '../src/system/server/index';
 import { vantorCreateLogIn } from '../src/system/server/login_page';
+import { vantorBackgroundLoginSuccess } from '../src/system/server/network';
 import { vantorLogIn, vantorLogInSuccess, vantorLogOff } from '../src/system/server/login';
 import { passwordDigest } from '../src/system/server/digest';
 import { str } from '../src/system/strings';
@@ -244,5 +245,20 @@ describe('demo login and log-off', () => {
     await vantorLogInSuccess(doc);
     expect(flags.vantorLoggedInOnlineTimer).toBe(5000);
     expect(fw.vantorSessionID).toBe('S1');
+  });
+});
+
+describe('an offline login whose background re-login succeeds while its row is written', () => {
+  it('keeps the session of the re-login, not the one of the stored reply', async () => {
+    fw.vantorUsername = 'ANNA';
+    fw.vantorPassword = 'secret';
+    fw.vantorLoggedInOffline = true;
+    const stored = '<response><status>OK</status><login><session>STORED</session><interval>1</interval></login></response>';
+    const completing = vantorLogInSuccess(stored, true);
+    vantorBackgroundLoginSuccess('<response><status>OK</status><login><session>FRESH</session></login></response>', 'ANNA');
+    expect(fw.vantorLoggedInOffline).toBe(false);
+    await completing;
+    expect(client.screen.logins).toHaveLength(1);
+    expect(fw.vantorSessionID).toBe('FRESH');
   });
 });

@@ -5,6 +5,7 @@ import { define } from '../src/system/registry';
 import {
   vantorCheckGPS, vantorCheckNetwork, vantorUpdateIpAddress, vantorUpdateOnlineStatus,
 } from '../src/system/server/network';
+import { vantorLogOff } from '../src/system/server/login';
 
 let client: Client;
 
@@ -184,6 +185,68 @@ describe('background re-login after an offline login', () => {
     expect(fw.vantorLoggedInOffline).toBe(true);
     expect(fw.vantorOnline).toBe(false);
     expect(await nextPingAfter()).toBe(10000);
+  });
+});
+
+describe('a background re-login that no longer answers the offline login under way', () => {
+  const relogins = () => client.http.exchanges.filter((e) => e.request.url.includes('action=FieldService.Login'));
+
+  function loginOffline(user: string) {
+    fw.vantorLoggedIn = true;
+    fw.vantorLoggedInOffline = true;
+    fw.vantorUsername = user;
+    fw.vantorMd5Password = user === 'ANNA' ? '19b2a1cca75bb7c6648c3e5a6a7ddc49' : 'ffffffffffffffffffffffffffffffff';
+  }
+
+  it.each([
+    ['after log-off', () => undefined, false],
+    ['after another user logged in offline', () => loginOffline('BOB'), true],
+  ])('is not applied %s', async (_what, next, offlineAfter) => {
+    loginOffline('ANNA');
+    vantorCheckNetwork();
+    await settle(PING_REPLY);
+    expect(relogins()).toHaveLength(1);
+    vantorLogOff();
+    next();
+    await settle('<response><status>OK</status><login><session>ANNA-SESSION</session></login></response>');
+    expect(fw.vantorSessionID).toBe('');
+    expect(fw.vantorLoggedInOffline).toBe(offlineAfter);
+    expect(fw.vantorOnline).toBe(false);
+    // The chain still goes on.
+    expect(await nextPingAfter()).toBeGreaterThan(0);
+  });
+});
+
+describe('the digest in the debug log', () => {
+  it('is left out of a re-login\'s parameters when the user has logged off by the time the reply comes', async () => {
+    flags.debugVersion = true;
+    fw.vantorLoggedIn = true;
+    fw.vantorLoggedInOffline = true;
+    fw.vantorUsername = 'ANNA';
+    fw.vantorMd5Password = '19b2a1cca75bb7c6648c3e5a6a7ddc49';
+    vantorCheckNetwork();
+    await settle(PING_REPLY);
+    vantorLogOff();
+    await settle('<response><status>OK</status><login><session>S9</session></login></response>');
+    const written = JSON.stringify(client.logged);
+    expect(written).toContain('action=FieldService.Login');
+    expect(written).not.toContain('19b2a1cca75bb7c6648c3e5a6a7ddc49');
+  });
+});
+
+describe('log-off by the server', () => {
+  it('keeps the network check going after a ping answered with the log-off value', async () => {
+    fw.vantorLoggedIn = true;
+    vantorCheckNetwork();
+    await settle(PING_REPLY);
+    expect(fw.vantorOnline).toBe(true);
+    expect(await nextPingAfter()).toBe(60000);
+    await settle('<response><status>LOGOFF</status></response>');
+    expect(fw.vantorLoggedIn).toBe(false);
+    expect(client.screen.logoffs).toBe(1);
+    // Logged out and still online: the logged-out interval.
+    expect(await nextPingAfter()).toBe(30000);
+    expect(client.http.pending).toHaveLength(1);
   });
 });
 

@@ -135,6 +135,32 @@ describe('secrets', () => {
   });
 });
 
+describe('the session identifier in the debug log, the error bar and crash reports', () => {
+  it.each([
+    // Percent-encoded in the address, it no longer reads as the identifier.
+    ['one that changes when percent-encoded', 'k/9+Xw==', 'k/9+Xw=='],
+    // The reply of a request sent before log-off comes when nobody knows the identifier any more.
+    ['one that has ended by the time the reply comes', 'c0ffee42', ''],
+  ])('never carries %s', async (_what, session, sessionAtReply) => {
+    flags.debugVersion = true;
+    flags.appDebug = true;
+    fw.vantorSessionID = session;
+    vantorSend('Sync', 'p', '', 'testSuccess', '', 'testError');
+    vantorSend('Sync', 'q', '', 'testSuccess', '', 'testError');
+    fw.vantorSessionID = sessionAtReply;
+    const [first, second] = client.http.pending;
+    first.reply(OK_REPLY);
+    second.reply('down', 502);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(client.crash.reports).toHaveLength(1);
+    expect(client.logged.length).toBeGreaterThan(0);
+    const written = JSON.stringify([client.logged, client.crash.reports, client.screen.errors]);
+    expect(written).toContain('action=FieldService.Sync');
+    expect(written).not.toContain(session);
+    expect(written).not.toContain(encodeURIComponent(session));
+  });
+});
+
 describe('hex forms', () => {
   it.each([
     ['', ''], ['ab', '6162'], ['A\n', '410a'], [marks('«AM»«VM»'), 'fefd'], ['\u00e9\u0101', 'e9101'],
