@@ -4,12 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, waitForStart } from './harness';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
-
-type Vantor = {
-  flags: Record<string, unknown>;
-  fw: Record<string, unknown>;
-  callNamed: (name: string, ...args: unknown[]) => unknown;
-};
+import { outboxRows, seedSettings, shortIntervals, state, waitState, type Vantor } from './backend_app';
 
 let browser: Browser;
 let app: Awaited<ReturnType<typeof serveApp>>;
@@ -32,48 +27,19 @@ beforeEach(async () => {
   if (!(await fetch(backend.url + '/ip').then(() => true, () => false))) await backend.start();
 });
 
-/** Seeds the settings in the app's own key format before its scripts run. */
-function seedSettings(): string {
-  const settings = { FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false };
-  return `for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v));`;
-}
-
-/** Short intervals for the test, with a check and an extra outbox step armed at once. */
-async function shortIntervals(page: Page) {
-  await page.evaluate(() => {
-    const v = (window as unknown as { __vantor: Vantor }).__vantor;
-    Object.assign(v.flags, { vantorLoggedOutOnlineTimer: 500, vantorLoggedOutOfflineTimer: 500, vantorLoggedInOfflineTimer: 500 });
-    v.callNamed('vantorSetGlobalTimer', 'vantorSendFromOutbox()', 300);
-    v.callNamed('vantorCheckNetwork');
-  });
-}
-
 async function openApp(context?: BrowserContext) {
-  const opened = await newAppPage(browser, app.url, { initScript: seedSettings(), context });
+  const opened = await newAppPage(browser, app.url, { initScript: seedSettings(backend), context });
   const dialogs: string[] = [];
   opened.page.on('dialog', (dialog) => dialogs.push(dialog.message()));
   await shortIntervals(opened.page);
   return { ...opened, dialogs };
 }
 
-const state = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __vantor: Vantor }).__vantor.fw[n], name);
-const waitState = (page: Page, name: string, value: unknown, timeout = 15000) => page.waitForFunction(
-  ([n, v]) => (window as unknown as { __vantor: Vantor }).__vantor.fw[n as string] === v, [name, value] as const, { timeout });
-
 async function logIn(page: Page, user: string, password: string) {
   await page.waitForSelector('#vantor-login-user');
   await page.fill('#vantor-login-user', user);
   await page.fill('#vantor-login-password', password);
   await page.click('#vantor-login-button');
-}
-
-function outboxRows(page: Page): Promise<number> {
-  return page.evaluate(() => new Promise<number>((resolve, reject) => {
-    const db = (window as unknown as { __vantor: Vantor }).__vantor.fw.vantorDatabase as {
-      transaction(body: (tx: { executeSql(s: string, v: unknown[], ok: (t: unknown, rs: { rows: { item(i: number): { n: number } } }) => void): void }) => void, err: (e: unknown) => void): void;
-    };
-    db.transaction((tx) => tx.executeSql('SELECT count(*) AS n FROM outbox', [], (_t, rs) => resolve(rs.rows.item(0).n)), reject);
-  }));
 }
 
 async function offlineRowWritten(page: Page) {

@@ -1,0 +1,42 @@
+// The app in a page against the reference back end: its settings seeded, its
+// intervals shortened, its working state and outbox read through the state
+// object the browser-test build exposes.
+import type { Page } from 'playwright-core';
+import type { Backend } from '../test/backend/server.mjs';
+
+export type Vantor = {
+  flags: Record<string, unknown>;
+  fw: Record<string, unknown>;
+  callNamed: (name: string, ...args: unknown[]) => unknown;
+};
+
+/** Seeds the settings in the app's own key format before its scripts run. */
+export function seedSettings(backend: Backend): string {
+  const settings = { FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false };
+  return `for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v));`;
+}
+
+/** Short intervals for the test, with a check and an extra outbox step armed at once. */
+export async function shortIntervals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const v = (window as unknown as { __vantor: Vantor }).__vantor;
+    Object.assign(v.flags, { vantorLoggedOutOnlineTimer: 500, vantorLoggedOutOfflineTimer: 500, vantorLoggedInOfflineTimer: 500 });
+    v.callNamed('vantorSetGlobalTimer', 'vantorSendFromOutbox()', 300);
+    v.callNamed('vantorCheckNetwork');
+  });
+}
+
+export const state = (page: Page, name: string): Promise<unknown> => page.evaluate(
+  (n) => (window as unknown as { __vantor: Vantor }).__vantor.fw[n], name);
+
+export const waitState = (page: Page, name: string, value: unknown, timeout = 15000) => page.waitForFunction(
+  ([n, v]) => (window as unknown as { __vantor: Vantor }).__vantor.fw[n as string] === v, [name, value] as const, { timeout });
+
+export function outboxRows(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((resolve, reject) => {
+    const db = (window as unknown as { __vantor: Vantor }).__vantor.fw.vantorDatabase as {
+      transaction(body: (tx: { executeSql(s: string, v: unknown[], ok: (t: unknown, rs: { rows: { item(i: number): { n: number } } }) => void): void }) => void, err: (e: unknown) => void): void;
+    };
+    db.transaction((tx) => tx.executeSql('SELECT count(*) AS n FROM outbox', [], (_t, rs) => resolve(rs.rows.item(0).n)), reject);
+  }));
+}
