@@ -38,6 +38,17 @@ describe('debug log', () => {
     expect(text).not.toContain('hunter2');
     expect(text).not.toContain('0123456789abcdef');
   });
+
+  it('clears the whole digest from a debug line even when the password is part of it', () => {
+    flags.debugVersion = true;
+    fw.vantorPassword = 'beef';
+    fw.vantorMd5Password = '0123456789beef0123456789abcdef01';
+    logd(`user block BOB|${fw.vantorMd5Password}|en`);
+    const written = JSON.stringify(fakes.console.lines);
+    expect(written).toContain('user block BOB|');
+    expect(written).not.toContain('0123456789');
+    expect(written).not.toContain('abcdef01');
+  });
 });
 
 describe('crash reports', () => {
@@ -61,6 +72,19 @@ describe('crash reports', () => {
     expect(error.Error).toBeTruthy();
     expect(extra.Error).toBeTruthy();
     expect(extra.page).toBe('menu');
+  });
+
+  it('never hands the crash client a secret, however deep the extra data holds it', () => {
+    flags.vantorCrashReportEnabled = true;
+    fw.vantorSessionID = 'S3SS10N-ID';
+    fw.vantorMd5Password = 'feedfacefeedfacefeedfacefeedface';
+    let deep: Record<string, unknown> = { vantorMd5Password: fw.vantorMd5Password, note: { id: fw.vantorSessionID } };
+    for (let i = 0; i < 8; i++) deep = { level: deep };
+    vantorBugNotify(new Error('boom'), deep);
+    expect((fakes.crash.reports[0].error as Error).message).toBe('boom');
+    const sent = JSON.stringify(fakes.crash.reports);
+    expect(sent).not.toContain('S3SS10N-ID');
+    expect(sent).not.toContain('feedface');
   });
 
   it('drops a report the client refuses, without throwing', () => {

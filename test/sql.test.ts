@@ -242,6 +242,37 @@ describe('result sets', () => {
   });
 });
 
+describe('a statement text holding more than one statement', () => {
+  const run = (body: Parameters<Database['transaction']>[0]) => new Promise<SqlError | null>((resolve) => db.transaction(body, resolve, () => resolve(null)));
+  const batch = (sql: string) => new Promise<SqlError | null>((resolve) => db.executeBatch([{ sql }], resolve, () => resolve(null)));
+  const tables = async () => {
+    let names: unknown[] = [];
+    await run((tx) => tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name", [], (_t, rs) => {
+      names = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).name);
+    }));
+    return names;
+  };
+  beforeEach(async () => {
+    db = (await createMemorySqlService()).openDatabase('review', 1_000_000);
+  });
+
+  it.each([
+    ['a transaction', (sql: string) => run((tx) => tx.executeSql(sql))],
+    ['a statement list', batch],
+  ])('fails in %s instead of running only the first and reporting success', async (_name, exec) => {
+    const error = await exec('CREATE TABLE a (x); CREATE TABLE b (y)');
+    expect(error).toEqual({ code: 1, message: 'a statement text may hold only one statement' });
+    expect(await tables()).toEqual([]);
+  });
+
+  it.each(['CREATE TABLE a (x);', 'CREATE TABLE a (x) ; ;\n', 'CREATE TABLE a (x); -- the one table\n/* done */'])(
+    'runs one statement with separators or comments after it: %j', async (sql) => {
+      expect(await run((tx) => tx.executeSql(sql))).toBeNull();
+      expect(await tables()).toEqual(['a']);
+    },
+  );
+});
+
 describe('statement lists', () => {
   it('commits a list as one transaction', async () => {
     const list = Array.from({ length: 250 }, (_, i) => ({ sql: 'INSERT INTO t (k, note) VALUES (?, ?)', values: [i, `n${i}`] }));

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// The page's uncaught errors, once the remote log is on, reach the crash
+// reporter cleared of the session's secrets.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flags, fw, resetState } from '../src/system/state';
 import { vantorEnableRemoteLog } from '../src/system/diagnostics';
