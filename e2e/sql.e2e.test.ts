@@ -81,7 +81,7 @@ describe('the SQL engine in the browser', () => {
     await context.close();
   });
 
-  it('leaves the stored databases alone when a second page cannot take them', async () => {
+  it('leaves the stored databases alone while a second page waits for them', async () => {
     const first = await newAppPage(env.browser, env.app.url);
     await inPage(first.page, [
       { sql: 'CREATE TABLE shared (v TEXT)' },
@@ -89,8 +89,9 @@ describe('the SQL engine in the browser', () => {
     ]);
     const second = await first.context.newPage();
     await second.goto(env.app.url);
-    await second.waitForFunction(() => '__vantor' in window, undefined, { timeout: 60000 });
-    expect(await second.evaluate(() => (window as unknown as { __vantor: { callNamed(n: string): unknown } }).__vantor.callNamed('vantorHasSqliteSupport'))).toBe(false);
+    // It waits for the first page, without starting on storage of its own.
+    await second.waitForSelector('#vantor-open-elsewhere', { timeout: 10000 });
+    expect(await second.evaluate(() => '__vantor' in window)).toBe(false);
     await second.close();
     expect((await inPage(first.page, [{ sql: 'SELECT v FROM shared' }])).rows).toEqual([{ v: 'first page' }]);
     await first.page.close();

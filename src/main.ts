@@ -6,13 +6,18 @@ import { configure, flags, fw } from './system/state';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { onBodyLoad, vantorDetectPlatform } from './system/startup';
+import { openElsewhereNotice } from './system/open_elsewhere';
 import { str } from './system/strings';
 import { applyAppDeclarations } from './app/core';
 import { startCrashReporter } from './system/crash_start';
 import { callNamed } from './system/registry';
 import { runAction } from './system/action';
 
-setPlatform(await createWebPlatform());
+// Nothing else starts while another tab holds the stored data, so this page
+// offers no login on an empty database; it goes on once that tab closes.
+const openElsewhere = openElsewhereNotice(document);
+setPlatform(await createWebPlatform(openElsewhere.show));
+openElsewhere.hide();
 vantorDetectPlatform();
 configure();
 applyAppDeclarations();

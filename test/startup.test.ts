@@ -141,9 +141,13 @@ describe('vantorStart', () => {
 
   it('alerts and creates no tables where no engine starts', async () => {
     const none: SqlService = { supported: false, openDatabase: () => ({ transaction: (_b, onError) => setTimeout(() => onError?.({ code: 0, message: 'no engine' })), executeBatch: () => undefined }) };
-    const { events, handOver } = await start(none);
+    const { events, handOver, fakes } = await start(none);
     await handOver;
-    expect(events).toContain(`alert:${str.infoMessage40}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // One message in words: no statement runs to alert the engine's own text.
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual([`alert:${str.infoMessage40}`]);
+    expect(fakes.dialogs.alerts).toEqual([]);
+    expect(fw.vantorDatabase).toBeNull();
   });
 
   it('reads usage counters, a stored text that is not a number counting as 0', async () => {

@@ -108,7 +108,7 @@ const FURTHER_TEXTS = [
   'dorvNewVersionAvailable', 'dorvImageReportLogo', 'dorvRedAmper', 'dorvYellowAmper',
 ];
 // Names this app adds beyond the families, for its own messages.
-const ADDED_NAMES = ['vantorStringResetUnsentItems', 'vantorStringClear', 'vantorStringClose', 'vantorStringScan'];
+const ADDED_NAMES = ['vantorStringResetUnsentItems', 'vantorStringClear', 'vantorStringClose', 'vantorStringScan', 'vantorStringOpenElsewhere'];
 const ALL_NAMES = [
   ...FRAMEWORK_WORDS, ...FRAMEWORK_MESSAGES, ...APPLICATION_ERRORS, ...APPLICATION_INFOS,
   ...APPLICATION_WORDS, ...FURTHER_TEXTS, ...ADDED_NAMES,

@@ -156,7 +156,9 @@ export function vantorStart(): void {
   // 10. Framework database.
   if (flags.vantorTranslation || flags.vantorUseInOutBox) {
     try {
-      fw.vantorDatabase = p.sql.openDatabase(FRAMEWORK_DB_NAME, FRAMEWORK_DB_SIZE);
+      // Where no engine started, each statement could only fail with the
+      // engine's own words; infoMessage40 of the next step says it once.
+      fw.vantorDatabase = p.sql.supported ? p.sql.openDatabase(FRAMEWORK_DB_NAME, FRAMEWORK_DB_SIZE) : null;
     } catch (err) {
       fw.vantorDatabase = null;
       callNamed('vantorAlert', DB_ERROR_LEAD_IN + (err instanceof Error ? err.message : String(err)));

@@ -370,6 +370,8 @@ const DEFAULT_TEXTS = {
   vantorStringClear: 'Clear',
   vantorStringClose: 'Close',
   vantorStringScan: '\u2317',
+  // Shown while another tab or window of the app holds the stored data.
+  vantorStringOpenElsewhere: 'The app is open in another tab or window. Close it to use the app here.',
 
   // Further application texts. dorvReportPageStr, a page number, dorvReportPageOf and the page
   // count are joined with nothing between them. The last three are markup.

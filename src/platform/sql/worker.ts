@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqliteCore, type SqliteCore } from './sqlite_core';
 import { hostSqlEngine, type HostScope } from './worker_host';
+import { holdStorage } from './worker_lock';
 
 const scope = self as unknown as HostScope;
 
@@ -37,10 +38,13 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function start(): Promise<{ core: SqliteCore; version: string }> {
-  const sqlite3 = await (sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>)({
-    print: () => undefined,
-    printErr: () => undefined,
-  });
+  const [sqlite3] = await Promise.all([
+    (sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>)({
+      print: () => undefined,
+      printErr: () => undefined,
+    }),
+    holdStorage(self.navigator.locks, (message) => scope.postMessage(message)),
+  ]);
   const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const core = createSqliteCore(sqlite3, (name) => {

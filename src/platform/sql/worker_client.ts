@@ -3,6 +3,7 @@
 import type { SqlService } from './types';
 import type { EngineError, EngineStatement, ExecReply, SqlEngine, WorkerReady, WorkerReply, WorkerRequest } from './engine';
 import { engineService, UnavailableDatabase } from './transaction';
+import type { StorageWaiting } from './worker_lock';
 
 /** Long enough for a slow device to compile the engine and wait out a reload's busy files. */
 const START_TIMEOUT_MS = 15000;
@@ -76,23 +77,44 @@ export class WorkerEngine implements SqlEngine {
   }
 }
 
-/** Waits for the Worker's first message: the engine started, or why it did not. */
-export function whenReady(worker: WorkerLike, timeoutMs = START_TIMEOUT_MS): Promise<WorkerReady> {
+/** What the page does while another page of the app holds the storage. */
+export type HeldElsewhere = () => void;
+
+/**
+ * Waits for the Worker's readiness: the engine started, or why it did not.
+ * The start is timed, a wait for another page of the app is not: it lasts as
+ * long as that page stays open.
+ */
+export function whenReady(worker: WorkerLike, timeoutMs = START_TIMEOUT_MS, onHeldElsewhere: HeldElsewhere = () => undefined): Promise<WorkerReady> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ready: false, message: `the SQL engine did not start within ${timeoutMs} ms` }), timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => resolve({ ready: false, message: `the SQL engine did not start within ${timeoutMs} ms` }), timeoutMs);
+    };
     const settle = (ready: WorkerReady) => { clearTimeout(timer); resolve(ready); };
+    arm();
     worker.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as Partial<WorkerReady>;
-      if (data && typeof data === 'object' && 'ready' in data) settle(data as WorkerReady);
+      const data = event.data as Partial<WorkerReady & StorageWaiting> | null;
+      if (!data || typeof data !== 'object') return;
+      if ('ready' in data) settle(data as WorkerReady);
+      else if (data.waiting === true) {
+        clearTimeout(timer);
+        onHeldElsewhere();
+      } else if (data.waiting === false) arm();
     });
     worker.addEventListener('error', (event: Event) => settle({ ready: false, message: (event as ErrorEvent).message || 'the SQL Worker could not be loaded' }));
   });
 }
 
 /** A service over a started Worker; the Worker's readiness decides whether it is supported. */
-export async function createServiceOnWorker(worker: WorkerLike, timeoutMs = START_TIMEOUT_MS): Promise<SqlService & { readonly reason: string }> {
+export async function createServiceOnWorker(
+  worker: WorkerLike,
+  timeoutMs = START_TIMEOUT_MS,
+  onHeldElsewhere?: HeldElsewhere,
+): Promise<SqlService & { readonly reason: string }> {
   const engine = new WorkerEngine(worker);
-  const ready = await whenReady(worker, timeoutMs);
+  const ready = await whenReady(worker, timeoutMs, onHeldElsewhere);
   if (!ready.ready) {
     engine.fail(ready.message);
     worker.terminate();
@@ -106,8 +128,12 @@ export function unavailableService(reason: string): SqlService & { readonly reas
   return { supported: false, reason: message, openDatabase: () => new UnavailableDatabase(message) };
 }
 
-/** Resolves once the engine has started (supported) or could not start (not supported); it never rejects. */
-export async function createWorkerSqlService(): Promise<SqlService> {
+/**
+ * Resolves once the engine has started (supported) or could not start (not
+ * supported); it never rejects. While another page of the app holds the
+ * storage it waits, after telling onHeldElsewhere once.
+ */
+export async function createWorkerSqlService(onHeldElsewhere?: HeldElsewhere): Promise<SqlService> {
   if (typeof Worker === 'undefined') return unavailableService('this browser has no Web Workers');
   let worker: Worker;
   try {
@@ -115,5 +141,5 @@ export async function createWorkerSqlService(): Promise<SqlService> {
   } catch (error) {
     return unavailableService(error instanceof Error ? error.message : String(error));
   }
-  return createServiceOnWorker(worker);
+  return createServiceOnWorker(worker, START_TIMEOUT_MS, onHeldElsewhere);
 }
