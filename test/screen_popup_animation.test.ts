@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-// Runs on the page's own animation engine and real timers: the faults here lie
-// in how a running animation and a new placement meet.
+// Pop-up layers laid out while they animate, on the page's own animation
+// engine and real timers: the faults here lie in how a running animation and a
+// new placement meet.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flags, fw, resetState } from '../src/system/state';
 import { html } from '../src/system/markup';
