@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fw, resetState } from '../src/system/state';
 import { vantorGetControl } from '../src/system/screen/factory';
+import { vantorGetElementIndex } from '../src/system/screen/popup';
 import {
   vantorCanvasDrawImage, vantorCreateCanvas, vantorGetCanvasData, vantorInitCanvas, vantorSignatureClear,
 } from '../src/system/controls/signature';
@@ -74,5 +75,37 @@ describe('stored pictures', () => {
     const canvas = document.getElementById('sig') as HTMLCanvasElement;
     expect(canvas.style.touchAction).toBe('');
     expect(flagOf('sig', 0)).toBe(true);
+  });
+});
+
+describe('a canvas made again', () => {
+  const flag = () => (fw.vantorElements[0] as Array<[string, boolean]>)[vantorGetElementIndex('sig')]![1];
+  const drawPage = () => { document.getElementById('mainpage')!.innerHTML = vantorCreateCanvas('sig').value; };
+  beforeEach(() => { document.body.innerHTML = '<div id="vantor-mainpage-container"><div id="mainpage"></div></div>'; });
+
+  it('starts blank once drawable on a page drawn again, after an earlier canvas of that id was signed', () => {
+    drawPage();
+    vantorInitCanvas('sig', '');
+    (fw.vantorElements[0] as Array<[string, boolean]>)[vantorGetElementIndex('sig')]![1] = false;
+    drawPage();
+    expect(flag()).toBe(false);
+    vantorInitCanvas('sig', '');
+    expect(flag()).toBe(true);
+  });
+
+  it('keeps the flag of the canvas on the page when the same id is made for another document, or made drawable again', () => {
+    drawPage();
+    vantorInitCanvas('sig', '');
+    (fw.vantorElements[0] as Array<[string, boolean]>)[vantorGetElementIndex('sig')]![1] = false;
+    vantorCreateCanvas('sig');
+    vantorInitCanvas('sig', '');
+    expect(flag()).toBe(false);
+  });
+
+  it('keeps a picture drawn into the new canvas before it is made drawable', () => {
+    drawPage();
+    vantorCanvasDrawImage('sig', 'iVBORw0KGgo=');
+    vantorInitCanvas('sig', '');
+    expect(flag()).toBe(false);
   });
 });

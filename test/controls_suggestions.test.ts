@@ -113,3 +113,33 @@ describe('suggestion list', () => {
     expect(terms).toEqual([]);
   });
 });
+
+describe('a suggestion list closed while its search runs', () => {
+  it.each([
+    ['the term is cut below the minimum', (input: HTMLInputElement) => { input.value = 'va'; input.dispatchEvent(new Event('input')); }],
+    ['Escape is pressed', (input: HTMLInputElement) => { input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })); }],
+    ['the field is left', (input: HTMLInputElement) => { input.dispatchEvent(new Event('blur')); vi.advanceTimersByTime(200); }],
+  ])('stays closed when the answer comes after %s', (_case, closeIt) => {
+    document.body.innerHTML = '<input id="typing">';
+    const input = document.getElementById('typing') as HTMLInputElement;
+    const pending: Array<(items: Suggestion[]) => void> = [];
+    const opened: string[] = [];
+    createWebAutocomplete().attach(input, {
+      minLength: 3, delay: 1000, source: (_term, respond) => pending.push(respond),
+      select: () => {}, open: () => opened.push('open'), close: () => {},
+    });
+    const item = { label: 'Valve', value: 'P1' };
+    input.value = 'valve';
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(1000);
+    pending[0]!([item]);
+    expect(document.querySelectorAll('[role="option"]')).toHaveLength(1);
+    input.value = 'valves';
+    input.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(1000);
+    closeIt(input);
+    pending[1]!([item, { label: 'Valve seat', value: 'P2' }]);
+    expect(document.querySelectorAll('[role="option"]')).toHaveLength(0);
+    expect(opened).toEqual(['open']);
+  });
+});
