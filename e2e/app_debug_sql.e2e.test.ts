@@ -2,12 +2,13 @@
 // with the debug setting a working window onto the stored database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { DIST, checkA11y, launchBrowser, newAppPage, serveApp, tapAndWait, waitForStart, type ServedApp } from './harness';
+import { checkA11y, launchBrowser, newAppPage, serveApp, tapAndWait, waitForStart, type ServedApp } from './harness';
 import { E2E_DEMO_PASSWORD, E2E_MODE } from './global-setup';
 
-const DEBUG_DIST = `${DIST}-debug`;
 const DEBUG_ENTRY = '#vantor-menu-item-MainMenu-DEBUG';
 const SYNC_ENTRY = '#vantor-menu-item-MainMenu-SYNC';
 const RESULT = '#dorvDebugResult';
@@ -39,25 +40,29 @@ describe('the debug SQL screen', () => {
   let browser: Browser;
   let normal: ServedApp;
   let debug: ServedApp;
+  // A folder of its own, so that runs side by side never share a build.
+  let debugDist = '';
 
   beforeAll(async () => {
+    debugDist = await mkdtemp(join(tmpdir(), 'e2e-debug-build-'));
     const before = process.env.VITE_APP_DEBUG;
     process.env.VITE_APP_DEBUG = '1';
     try {
-      await build({ root: resolve(import.meta.dirname, '..'), mode: E2E_MODE, logLevel: 'warn', build: { outDir: DEBUG_DIST, emptyOutDir: true } });
+      await build({ root: resolve(import.meta.dirname, '..'), mode: E2E_MODE, logLevel: 'warn', build: { outDir: debugDist, emptyOutDir: true } });
     } finally {
       if (before === undefined) delete process.env.VITE_APP_DEBUG;
       else process.env.VITE_APP_DEBUG = before;
     }
     browser = await launchBrowser();
     normal = await serveApp();
-    debug = await serveApp(DEBUG_DIST);
+    debug = await serveApp(debugDist);
   });
 
   afterAll(async () => {
     await browser?.close();
     await normal?.close();
     await debug?.close();
+    if (debugDist) await rm(debugDist, { recursive: true, force: true });
   });
 
   it('has no entry in the normal build and cannot be opened there', async () => {
