@@ -64,6 +64,8 @@ export function precacheWorker({ publicDir }) {
   return {
     name: 'precache-worker',
     apply: 'build',
+    // Only a build has the worker to register; the app reads this to know.
+    config: () => ({ define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(WORKER_FILE) } }),
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
       const files = [...new Set([...built, ...publicFiles(publicDir)])].sort();

@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_HOST_ACCOUNT?: string;
   /** '1' builds the application's debug mode in. */
   readonly VITE_APP_DEBUG?: string;
+  /** The service worker's file, set by the build only. */
+  readonly VITE_SERVICE_WORKER?: string;
 }

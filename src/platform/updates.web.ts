@@ -1,16 +1,16 @@
 // The service worker of the built app: it precaches the app's files and the
-// WebAssembly (public path /sw.js, written by the build) and reports a newer
+// WebAssembly (written by the build, which names it) and reports a newer
 // version once it is installed and waiting.
 import type { UpdateNotice } from './updates';
 
-const WORKER_PATH = 'sw.js';
 /** The message that makes a waiting worker take over. */
 export const SKIP_WAITING = 'skipWaiting';
 
 export function createWebUpdateNotice(): UpdateNotice {
   return {
     async onUpdateReady(ready) {
-      if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+      const workerPath = import.meta.env.VITE_SERVICE_WORKER;
+      if (!workerPath || !('serviceWorker' in navigator)) return;
       const container = navigator.serviceWorker;
       let reloading = false;
       container.addEventListener('controllerchange', () => {
@@ -21,7 +21,7 @@ export function createWebUpdateNotice(): UpdateNotice {
         reloading = true;
         waiting.postMessage(SKIP_WAITING);
       });
-      const registration = await container.register(new URL(WORKER_PATH, document.baseURI), { scope: './' });
+      const registration = await container.register(new URL(workerPath, document.baseURI), { scope: './' });
       // A first install has nothing older to replace: only a worker waiting behind a controller is news.
       if (registration.waiting && container.controller) announce(registration.waiting);
       registration.addEventListener('updatefound', () => {
