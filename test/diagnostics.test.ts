@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { define } from '../src/system/registry';
 import { flags, fw, resetState } from '../src/system/state';
 import { logd, vantorBugNotify, vantorGetDebugUrl, vantorNewError, vantorRemoteLog } from '../src/system/diagnostics';
 import { installTestPlatform } from '../src/platform/testing';
+import { createFakeHttp } from '../src/platform/http.testing';
 
 describe('debug log', () => {
   let fakes: Awaited<ReturnType<typeof installTestPlatform>>;
@@ -127,23 +128,33 @@ describe('debug address', () => {
 });
 
 describe('remote log', () => {
+  let http: ReturnType<typeof createFakeHttp>;
+  let fakes: Awaited<ReturnType<typeof installTestPlatform>>;
   beforeEach(async () => {
-    await installTestPlatform();
+    http = createFakeHttp(() => '');
+    fakes = await installTestPlatform({ http: http.client });
     resetState();
   });
-  afterEach(() => vi.unstubAllGlobals());
 
   it('contacts nothing without an address, and sends one entry without secrets with one', () => {
-    const fetch = vi.fn(() => Promise.resolve(new Response('')));
-    vi.stubGlobal('fetch', fetch);
     vantorRemoteLog({ logdata: 'x' });
-    expect(fetch).not.toHaveBeenCalled();
+    expect(http.exchanges).toEqual([]);
     flags.vantorRemoteLogUrl = 'https://log.example/upload';
     fw.vantorSessionID = 'SESSION-123';
     vantorRemoteLog({ logdata: 'line for SESSION-123', vantorMd5Password: 'abc' });
-    expect(fetch).toHaveBeenCalledTimes(1);
-    const [address, init] = fetch.mock.calls[0] as unknown as [string, { body: string }];
-    expect(address).toBe('https://log.example/upload');
-    expect(JSON.parse(init.body)).toMatchObject({ logdata: 'line for ', vantorMd5Password: '' });
+    expect(http.exchanges).toHaveLength(1);
+    const { request } = http.exchanges[0];
+    expect([request.method, request.url, request.contentType]).toEqual(['POST', 'https://log.example/upload', 'application/json']);
+    expect(JSON.parse(request.body)).toMatchObject({ logdata: 'line for ', vantorMd5Password: '' });
+  });
+
+  it('only logs an entry the service does not take', async () => {
+    flags.debugVersion = true;
+    flags.vantorRemoteLogUrl = 'https://log.example/upload';
+    http.responder = () => ({ status: 503 });
+    vantorRemoteLog({ logdata: 'x' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fakes.console.lines.map((l) => l.value)).toEqual(['remote log failed', 'HTTP 503']);
   });
 });

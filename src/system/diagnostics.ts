@@ -153,10 +153,12 @@ export function vantorGetDebugUrl(hostOnly?: boolean): string {
  */
 export function vantorRemoteLog(fields: Record<string, unknown>): void {
   const address = flags.vantorRemoteLogUrl;
-  if (!address || typeof fetch !== 'function') return;
+  if (!address || !hasPlatform()) return;
   const entry = { app: fw.appName, version: flags.appJSVersion, user: fw.vantorUsername, ...(redact(fields) as object) };
-  void fetch(address, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(entry) })
-    .catch((err: unknown) => logd('remote log failed', String(err)));
+  platform().http.send(
+    { method: 'POST', url: address, body: JSON.stringify(entry), contentType: 'application/json', timeoutMs: flags.vantorPostTimeout },
+    (outcome) => { if (!outcome.ok) logd('remote log failed', outcome.error || outcome.statusText); },
+  );
 }
 
 define({
