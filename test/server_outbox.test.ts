@@ -25,7 +25,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const t of fw.vantorGlobalTimers) if (t) clearTimeout(t);
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 async function queue(...actions: string[]): Promise<number[]> {
@@ -268,21 +267,20 @@ describe('resend and export', () => {
   it('exports the rows with the digest emptied, and nothing for an empty outbox', async () => {
     flags.vantorRemoteLogUrl = 'https://log.test/';
     flags.vantorHostAddress = 'host.test:8080';
-    const uploads: string[] = [];
-    vi.stubGlobal('fetch', (_url: string, init: { body: string }) => { uploads.push(init.body); return Promise.resolve(new Response('')); });
+    const uploads = () => client.http.exchanges.filter((e) => e.request.url === 'https://log.test/').map((e) => e.request.body);
     vantorOutBoxExport();
     await vi.advanceTimersByTimeAsync(0);
-    expect(uploads).toEqual([]);
+    expect(uploads()).toEqual([]);
     await queue('A');
     vantorOutBoxExport();
     await vi.advanceTimersByTimeAsync(0);
-    expect(uploads).toHaveLength(1);
-    const record = JSON.parse(JSON.parse(uploads[0]).logdata);
+    expect(uploads()).toHaveLength(1);
+    const record = JSON.parse(JSON.parse(uploads()[0]).logdata);
     expect(record.username).toBe('_host-test-8080_ACME_ANNA');
     expect(record.data).toHaveLength(1);
     const [row] = await tableRows('outbox');
     expect(record.data[0]).toEqual({ outboxId: String(row.outboxId), url: emptyDigest(row.url), postData: 'A-body', sort: String(row.sort) });
-    expect(uploads[0]).not.toContain('19b2a1cca75bb7c6648c3e5a6a7ddc49');
+    expect(uploads()[0]).not.toContain('19b2a1cca75bb7c6648c3e5a6a7ddc49');
   });
 });
 
