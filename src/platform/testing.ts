@@ -22,14 +22,15 @@ export function createFakeConsole() {
   };
 }
 
-// Probes that printers, matchers and promise resolution make of any object.
-const PROBES = new Set(['then', 'toJSON', 'constructor', '$$typeof', 'asymmetricMatch', 'nodeType']);
+// Probes that printers, matchers and promise resolution make of any object;
+// they, and what every object has, answer as for a plain object.
+const PROBES = new Set(['then', 'toJSON', '$$typeof', 'asymmetricMatch', 'nodeType']);
 
 /** A seam whose every use throws, naming the seam and how to configure it. */
 export function unconfigured<T extends object>(seam: keyof Platform): T {
   return new Proxy({} as T, {
-    get(_target, key) {
-      if (typeof key === 'symbol' || PROBES.has(key)) return undefined;
+    get(target, key) {
+      if (typeof key === 'symbol' || PROBES.has(key) || key in Object.prototype) return Reflect.get(target, key);
       throw new Error(`the test used the ${seam} seam (${key}) without configuring it: pass { ${seam} } to installTestPlatform`);
     },
   });
