@@ -138,3 +138,63 @@ export const AUTOCOMPLETE_RESULTS_CLASS = 'vantor-autocomplete-results';
 export const BOX_CONTAINER_ID = 'dorv-box-container';
 export const SIGNATURE_BOX_ID = 'dorv-signature-box';
 export const SIGNATURE_PAGE_ID = 'dorv-signature-page';
+
+// Synchronisation replies. Every download reply, data packet or end marker,
+// declares its own length and a packet count; a data packet names itself and
+// carries sections of rows, a row's values as its direct children.
+export const SYNC_PERCENT_TAG = 'percent';
+export const PACKET_LENGTH_TAG = 'length';
+export const PACKET_COUNT_TAG = 'packets';
+/** The packet count of the reply that ends a synchronisation; it carries no data. */
+export const PACKET_END_MARKER = 'END';
+export const PACKET_ID_TAG = 'packetId';
+/** Holds the same elements as the set-language reply: user settings, strings and main menu. */
+export const PACKET_TRANSLATION_TAG = 'translation';
+/** The one row element of every section. */
+export const PACKET_ROW_TAG = 'row';
+/** Written by the server for a slash; read as one once parsed. */
+export const PACKET_SLASH_ENTITY = '&x#2F;';
+
+/** An asset row's template pairs, each a service type and the template used for it. */
+export const ASSET_TEMPLATE_TAG = 'template';
+export const ASSET_TEMPLATE_VALUES = ['serviceType', 'actionTemplateId'] as const;
+/** A kit row: the kit's product id and one element per component's product id. */
+export const KIT_TAG = 'kit';
+export const KIT_COMPONENT_TAG = 'component';
+
+/**
+ * Section element names, each with its rows' value elements in the order a
+ * row supplies them. The ten incident sections are named as their tables
+ * (the incident prefix and a digit) and share INCIDENT_VALUES.
+ */
+export const PACKET_SECTIONS = {
+  firstCodes: { tag: 'firstCodes', values: ['id', 'description'] },
+  serviceTypes: { tag: 'serviceTypes', values: ['id', 'description'] },
+  ecos: {
+    tag: 'ecos',
+    values: ['id', 'description', 'instruction', 'mandatory', 'partUsed', 'partUsedQty', 'cost', 'costQty', 'url', 'allowAdditions'],
+  },
+  contacts: { tag: 'contacts', values: ['id', 'name', 'tel', 'email', 'siteId'] },
+  assets: {
+    tag: 'assets',
+    values: ['id', 'siteId', 'product', 'serial', 'meterReading', 'description', 'templateId', 'value8', 'value9', 'eco', 'country'],
+  },
+  kitParts: { tag: 'kitParts', values: [KIT_TAG, KIT_COMPONENT_TAG] },
+  products: {
+    tag: 'products',
+    values: ['id', 'description', 'returnable', 'serialised', 'manufacturer', 'productGroup', 'kit', 'minLength', 'maxLength', 'mask', 'decPlaces'],
+  },
+  sites: { tag: 'sites', values: ['id', 'name', 'address', 'postCode', 'country', 'value6'] },
+  faultTypes: { tag: 'faultTypes', values: ['id', 'description', 'templateId', 'causeCodeId', 'symptomCodeId', 'actionCodeId'] },
+  symptomCodes: { tag: 'symptomCodes', values: ['id', 'description', 'templateId', 'causeCodeId'] },
+  causeCodes: { tag: 'causeCodes', values: ['id', 'description', 'templateId', 'actionCodeId'] },
+  actionCodes: { tag: 'actionCodes', values: ['id', 'description', 'templateId'] },
+  contactList: { tag: 'contactList', values: ['id', 'name', 'tel', 'email', 'siteId', 'value6', 'value7'] },
+  costCodes: { tag: 'costCodes', values: ['id', 'description', 'unitOfMeasure'] },
+  secondCodes: { tag: 'secondCodes', values: ['id', 'description'] },
+} as const;
+
+export const INCIDENT_VALUES = [
+  'id', 'closedDate', 'product', 'serial', 'partsUsed', 'partsUsedQty', 'assetId', 'createdDate', 'engineerName',
+  'internalNotes', 'actionCodeId', 'symptomCodeId', 'causeCodeId', 'incidentTypeId',
+] as const;
