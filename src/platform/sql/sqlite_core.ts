@@ -6,6 +6,13 @@ import { SQLITE_ERROR, type EngineError, type EngineStatement, type ExecReply, t
 
 const SQLITE_RANGE = 25;
 const SQLITE_MISUSE = 21;
+/**
+ * Statement texts of the bulk path kept compiled per database. A
+ * synchronisation writes a few shapes (one full and one part-filled insert per
+ * table) many thousand times over several lists; compiling a 100-row insert
+ * costs about as much as running it.
+ */
+export const BULK_STATEMENT_CACHE = 64;
 /** What may follow a statement in its text: blanks, semicolons and comments. */
 const STATEMENT_END = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 
@@ -25,6 +32,7 @@ function plainMessage(error: unknown): string {
 export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) => WasmDatabase): SqliteCore {
   const { capi } = sqlite3;
   const databases = new Map<string, WasmDatabase>();
+  const bulkCaches = new Map<string, StatementCache>();
 
   function database(name: string): WasmDatabase {
     let db = databases.get(name);
@@ -33,6 +41,15 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
       databases.set(name, db);
     }
     return db;
+  }
+
+  function bulkCache(name: string): StatementCache {
+    let cache = bulkCaches.get(name);
+    if (!cache) {
+      cache = new StatementCache(BULK_STATEMENT_CACHE);
+      bulkCaches.set(name, cache);
+    }
+    return cache;
   }
 
   function failure(db: WasmDatabase, error: unknown): EngineError {
@@ -167,29 +184,56 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
 
     batch(name, statements) {
       const db = database(name);
-      // The bulk path repeats a few statement shapes many times, so each shape
-      // is compiled once for the whole list.
-      const prepared = new Map<string, PreparedStatement>();
+      const cache = bulkCache(name);
       try {
         db.exec('BEGIN');
       } catch (error) {
         return failure(db, error);
       }
-      try {
-        return commitOrRollBack(db, () => {
-          for (const statement of statements) {
-            let stmt = prepared.get(statement.sql);
-            if (stmt) stmt.reset(true);
-            else {
-              stmt = prepareOne(db, statement.sql);
-              prepared.set(statement.sql, stmt);
-            }
+      return commitOrRollBack(db, () => {
+        for (const statement of statements) {
+          const stmt = cache.take(statement.sql, () => prepareOne(db, statement.sql));
+          try {
             run(db, stmt, statement, false);
+          } finally {
+            // Reset at once, so a kept statement holds neither its values nor a read on the database.
+            resetQuietly(stmt);
           }
-        });
-      } finally {
-        for (const stmt of prepared.values()) stmt.finalize();
-      }
+        }
+      });
     },
   };
+}
+
+/** Resets a statement; a failed step makes the reset report that failure again, which was already reported. */
+function resetQuietly(stmt: PreparedStatement): void {
+  try {
+    stmt.reset(true);
+  } catch {
+    // The statement is reset all the same; only the earlier step's code is thrown.
+  }
+}
+
+/** Compiled statements by text, the least recently used finalized first once the cache is full. */
+class StatementCache {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(private readonly capacity: number) {}
+
+  take(sql: string, prepare: () => PreparedStatement): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Map order is the use order: moving it to the end keeps the busy shapes.
+      this.statements.delete(sql);
+    } else {
+      stmt = prepare();
+      if (this.statements.size >= this.capacity) {
+        const [oldest, evicted] = this.statements.entries().next().value!;
+        this.statements.delete(oldest);
+        evicted.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
 }
