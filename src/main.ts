@@ -9,6 +9,7 @@ import { onBodyLoad, vantorDetectPlatform } from './system/startup';
 import { openElsewhereNotice } from './system/open_elsewhere';
 import { str } from './system/strings';
 import { applyAppDeclarations } from './app/core';
+import './app/service_order';
 import { startCrashReporter } from './system/crash_start';
 import { callNamed } from './system/registry';
 import { runAction } from './system/action';
