@@ -9,6 +9,13 @@ import { vantorAddZero } from '../../system/timers';
 export const YES_MARK = 'Y';
 export const NO_MARK = 'N';
 
+/**
+ * Joins the values of a list column (an asset's open change orders, a change
+ * order's parts, quantities, costs and documents, a code's linked codes) and
+ * the fields of a stored expense line; the server writes its lists with it.
+ */
+export const LIST_SEPARATOR = '|';
+
 // Server actions, each behind the application name.
 export const dorvActionSyncPrepare = 'SyncPrepare';
 export const dorvActionSyncStatus = 'SyncStatus';

@@ -21,7 +21,6 @@ function logOnly(name: string) {
 defineDefaults({
   dorvSynchronise: unbuiltEntry('dorvSynchronise'),
   dorvStatus: unbuiltEntry('dorvStatus'),
-  dorvNewServiceOrder: unbuiltEntry('dorvNewServiceOrder'),
   dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
   dorvOfflineGetTimesheet: unbuiltEntry('dorvOfflineGetTimesheet'),
   dorvReports: unbuiltEntry('dorvReports'),
