@@ -17,7 +17,8 @@ const PANEL_ID = 'vantor-login-panel';
 const CONTAINER_ID = 'vantor-login-container';
 const BACKGROUND_ID = 'vantor-background-div';
 const REMOTE_WRAPPER_ID = 'vantor-remote-login';
-const DEMO_ADDRESS = 'demo.invalid';
+/** The host address of demo mode, which no request reaches. */
+export const DEMO_ADDRESS = 'demo.invalid';
 const DEMO_USER = 'DEMO';
 /** A stored secure setting in text form that counts as on. */
 export const SECURE_ON_TEXT = 'on';
