@@ -3,11 +3,13 @@
 // from its cache so the app starts with no network, and waits to take over
 // from an older version until the app asks it to.
 import { createHash } from 'node:crypto';
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 const WORKER_FILE = 'sw.js';
 const CACHE_PREFIX = 'field-service-';
+// The page every navigation gets; vite writes it after this plugin's bundle step has run.
+const ENTRY = 'index.html';
 
 function publicFiles(root) {
   const out = [];
@@ -27,7 +29,7 @@ function workerSource(cacheName, files) {
 const CACHE = ${JSON.stringify(cacheName)};
 const PREFIX = ${JSON.stringify(CACHE_PREFIX)};
 const FILES = ${JSON.stringify(files)};
-const ENTRY = 'index.html';
+const ENTRY = ${JSON.stringify(ENTRY)};
 const known = new Set(FILES);
 
 self.addEventListener('install', (event) => {
@@ -61,19 +63,25 @@ self.addEventListener('fetch', (event) => {
 
 /** The vite plugin; `publicDir` is the folder whose files are copied as they are. */
 export function precacheWorker({ publicDir }) {
+  let root = '';
   return {
     name: 'precache-worker',
     apply: 'build',
+    configResolved: (config) => { root = config.root; },
     // Only a build has the worker to register; the app reads this to know.
     config: () => ({ define: { 'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(WORKER_FILE) } }),
     generateBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      const files = [...new Set([...built, ...publicFiles(publicDir)])].sort();
+      const copied = publicFiles(publicDir);
+      const files = [...new Set([ENTRY, ...built, ...copied])].sort();
+      // A changed picture or entry page keeps its name, so its content must change the worker too.
       const digest = createHash('sha256');
       for (const name of built) {
         const item = bundle[name];
         digest.update(name).update(item.type === 'chunk' ? item.code : item.source);
       }
+      for (const name of copied) digest.update(name).update(readFileSync(join(publicDir, name)));
+      digest.update(ENTRY).update(readFileSync(join(root, ENTRY)));
       this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: workerSource(CACHE_PREFIX + digest.digest('hex').slice(0, 16), files) });
     },
   };
