@@ -1,4 +1,5 @@
 import type { ParsedRequest } from './parse.mjs';
+import type { SyncControl } from './sync.mjs';
 
 export type Fault = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null;
 
@@ -30,12 +31,16 @@ export interface Backend {
   holdMs: number;
   chaos: Chaos | null;
   pingFlags: { debug: boolean; export: boolean; flush: boolean };
+  /** The synchronisation's data set, faults and expected rows. */
+  sync: SyncControl;
   requests: Array<ParsedRequest & { body: string }>;
   readonly host: string;
   readonly url: string;
   applied(): AppliedItem[];
   logs(): unknown[];
   sessions(): Array<{ id: string; userName: string }>;
+  /** Opens a session for the user as a login would, and gives its id. */
+  openSession(user: string): string;
   start(): Promise<Backend>;
   stop(): Promise<void>;
   close(): Promise<void>;

@@ -6,6 +6,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 import { AM, BadRequest, ERROR_MARKER, VM, decodeBody, parseTarget } from './parse.mjs';
 import { loginMenus } from './login_menus.mjs';
+import { seededRandom } from './random.mjs';
+import { createSyncService } from './sync.mjs';
 
 const DIGEST_SUFFIX = '#vantor-field-service';
 const OK = 'OK';
@@ -24,18 +26,6 @@ function reply(status, inner = '') {
   return `<?xml version="1.0" encoding="UTF-8"?><response><status>${escapeXml(status)}</status>${inner}</response>`;
 }
 
-/** A small seeded generator, so a fault run can be repeated exactly. */
-export function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Starts the back end on a free port (or the given one).
  * Switches: `fault` = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null for
@@ -52,6 +42,7 @@ export async function startBackend(options = {}) {
   const insertItem = db.prepare('INSERT OR IGNORE INTO item (userName, deviceId, itemNumber, action, params, body) VALUES (?, ?, ?, ?, ?, ?)');
   const insertSession = db.prepare('INSERT INTO session (id, userName) VALUES (?, ?)');
   const insertLog = db.prepare('INSERT INTO log (entry) VALUES (?)');
+  const sessionUser = db.prepare('SELECT userName FROM session WHERE id = ?');
   const sockets = new Set();
   const held = new Set();
 
@@ -70,10 +61,28 @@ export async function startBackend(options = {}) {
     applied: () => db.prepare('SELECT seq, userName, deviceId, itemNumber, action, params, body FROM item ORDER BY seq').all(),
     logs: () => db.prepare('SELECT entry FROM log ORDER BY seq').all().map((r) => JSON.parse(r.entry)),
     sessions: () => db.prepare('SELECT id, userName FROM session').all(),
+    /** A session as a login opens it, for tests that start past the login. */
+    openSession(user) {
+      const session = randomBytes(8).toString('hex');
+      insertSession.run(session, user.toUpperCase());
+      return session;
+    },
     start,
     stop,
     close: async () => { await stop(); db.close(); },
   };
+  const sync = createSyncService({
+    send,
+    drop,
+    head: (req, type) => ({ ...cors(req), 'content-type': type, 'cache-control': 'no-store' }),
+    later: (fn, ms) => {
+      const timer = setTimeout(() => { held.delete(timer); fn(); }, ms);
+      held.add(timer);
+    },
+    holdMs: () => backend.holdMs,
+    sessionUser: (id) => (id ? sessionUser.get(id)?.userName : undefined),
+  });
+  backend.sync = sync.control;
 
   const server = createServer((req, res) => {
     const chunks = [];
@@ -149,6 +158,10 @@ export async function startBackend(options = {}) {
     }
     if (request.queued) {
       queuedItem(req, res, request, text);
+      return;
+    }
+    if (sync.handles(request.action)) {
+      sync.serve(req, res, request, text);
       return;
     }
     send(req, res, 200, answer(request));
@@ -257,4 +270,4 @@ export async function startBackend(options = {}) {
   return backend;
 }
 
-export { AM, VM };
+export { AM, VM, seededRandom };
