@@ -11,7 +11,6 @@ import { app, resetAppState } from '../src/app/core/state';
 import { writeStoredDateTime } from '../src/app/core/literals';
 import { dorvParseMenu, dorvParseReportMenu, dorvSetFormat, dorvShowMenu } from '../src/app/core/menus';
 import { vantorAppResize } from '../src/app/core/hooks';
-import { NOT_AVAILABLE_TEXT } from '../src/app/core/stand_ins';
 import '../src/app/core';
 
 const item = (type: string, label: string, id = type) => `<item><type>${type}</type><label>${label}</label><icon>i.svg</icon><id>${id}</id></item>`;
@@ -79,11 +78,12 @@ describe('the lock while a synchronisation is required', () => {
     expect(app.dorvMainMenuOptions.every((e) => e[10] === undefined)).toBe(true);
     runAction(document.querySelectorAll<HTMLElement>('.vantor-menu-item')[1]!.dataset['tap']);
     expect(alerts).toEqual([]);
+    expect(app.dorvNewServiceOrderMode).toBe(false);
     app.dorvSyncRequired = false;
     dorvShowMenu(true);
     expect(drawn().every((e) => e.enabled)).toBe(true);
     runAction(document.querySelectorAll<HTMLElement>('.vantor-menu-item')[1]!.dataset['tap']);
-    expect(alerts).toEqual([NOT_AVAILABLE_TEXT]);
+    expect(app.dorvNewServiceOrderMode).toBe(true);
   });
 
   it('never locks in demo mode, and forgets the working state', () => {
