@@ -14,9 +14,14 @@ const REPORTS = [
   ['PARTSEARCH', 'Part search', 'partsearch.svg'],
 ];
 
-const items = (list) => list.map(([type, label, icon]) => `<item><type>${type}</type><label>${label}</label><icon>${icon}</icon><id>${type}</id></item>`).join('');
+const items = (list, labels = {}) => list.map(([type, label, icon]) => `<item><type>${type}</type><label>${labels[type] ?? label}</label><icon>${icon}</icon><id>${type}</id></item>`).join('');
+
+/** The main menu element; `labels`, already written for XML, replace the English ones by type code. */
+export function mainMenu(labels = {}) {
+  return `<menu>${items(MAIN, labels)}</menu>`;
+}
 
 /** The login element's children after session and interval. */
-export function loginMenus(language = 'en') {
-  return `<menu>${items(MAIN)}</menu><reportMenu>${items(REPORTS)}</reportMenu><language>${language}</language>`;
+export function loginMenus(language = 'en', labels = {}) {
+  return `${mainMenu(labels)}<reportMenu>${items(REPORTS)}</reportMenu><language>${language}</language>`;
 }

@@ -1,4 +1,5 @@
 import type { ParsedRequest } from './parse.mjs';
+import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 import type { SyncControl } from './sync.mjs';
 
 export type Fault = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null;
@@ -31,6 +32,7 @@ export interface Backend {
   holdMs: number;
   chaos: Chaos | null;
   pingFlags: { debug: boolean; export: boolean; flush: boolean };
+  languages: LanguageService;
   /** The synchronisation's data set, faults and expected rows. */
   sync: SyncControl;
   requests: Array<ParsedRequest & { body: string }>;
@@ -46,7 +48,7 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export function startBackend(options?: {
+export function startBackend(options?: LanguageServiceOptions & {
   users?: Record<string, string>;
   account?: string;
   loginInterval?: number;

@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 import { AM, BadRequest, ERROR_MARKER, VM, decodeBody, parseTarget } from './parse.mjs';
 import { loginMenus } from './login_menus.mjs';
+import { createLanguageService } from './languages.mjs';
 import { seededRandom } from './random.mjs';
 import { createSyncService } from './sync.mjs';
 
@@ -54,6 +55,7 @@ export async function startBackend(options = {}) {
     holdMs: 120000,
     chaos: null,
     pingFlags: { debug: false, export: false, flush: false },
+    languages: createLanguageService(options),
     /** Every request read, in arrival order. */
     requests: [],
     get host() { return `127.0.0.1:${backend.port}`; },
@@ -164,6 +166,11 @@ export async function startBackend(options = {}) {
       sync.serve(req, res, request, text);
       return;
     }
+    if (backend.languages.handles(request.action)) {
+      const language = backend.languages.answer(request);
+      if (!language.fault || !applyFault(req, res, language.fault)) send(req, res, 200, language.body);
+      return;
+    }
     send(req, res, 200, answer(request));
   }
 
@@ -202,7 +209,8 @@ export async function startBackend(options = {}) {
         const session = randomBytes(8).toString('hex');
         insertSession.run(session, name.toUpperCase());
         return reply(OK, `<login><session>${session}</session><interval>${backend.loginInterval}</interval>`
-          + `<user>${escapeXml(name.toUpperCase())}</user>${loginMenus()}</login>`);
+          + `<user>${escapeXml(name.toUpperCase())}</user>`
+          + `${loginMenus(escapeXml(backend.languages.languageOf(name)), backend.languages.menuLabels(name))}</login>`);
       }
       default:
         return reply(OK, `<echo>${escapeXml(request.params)}</echo>`);

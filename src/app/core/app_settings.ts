@@ -12,6 +12,8 @@ export const KEY_DB_STATUS = 'DBStatus';
 export const KEY_LAST_PACKET = 'LastPacketId';
 export const KEY_AUTO_SYNC = 'AutoSync';
 export const KEY_AUTO_SYNC_QUESTION = 'AutoSyncQuestion';
+/** Y when the order submission hex-encodes its free-text fields; from the user's settings of a translation set. */
+export const KEY_ENCODE_TEXT = 'EncodeText';
 
 /** What belongs to the user who last logged in, cleared when another one does. */
 export const USER_KEYS: readonly string[] = [

@@ -23,6 +23,31 @@ export const dorvActionSyncDownload = 'SyncDownload';
 export const dorvActionLanguages = 'Languages';
 export const dorvActionSetLanguage = 'SetLanguage';
 export const dorvActionWarranty = 'Warranty';
+/** The order submission's queued action; the status screen counts the outbox rows that carry it. */
+export const dorvActionSubmitOrder = 'SubmitOrder';
+
+// The language-list reply: one element per language, each with its code and name.
+export const LANGUAGES_TAG = 'languages';
+export const LANGUAGE_ITEM_TAG = 'language';
+export const LANGUAGE_CODE_TAG = 'code';
+export const LANGUAGE_NAME_TAG = 'name';
+/** Stands for each comma of a language name. */
+export const LANGUAGE_COMMA_REPLACEMENT = ' - ';
+
+// The set-language reply, and a packet's translation block: the user's settings,
+// the translated strings (each child named as a string of the catalogue) and
+// the main menu in the login reply's form.
+export const USER_SETTINGS_TAG = 'userSettings';
+export const USER_SETTING_TAGS = {
+  dateFormat: 'dateFormat',
+  decimalChar: 'decimalChar',
+  thousandChar: 'thousandChar',
+  textDirection: 'textDirection',
+  encodeText: 'encodeText',
+} as const;
+export const STRINGS_TAG = 'strings';
+/** The date-format code that selects month-first dates. */
+export const MONTH_FIRST_CODE = '0';
 
 // Elements of the login reply's login element.
 export const MENU_TAG = 'menu';

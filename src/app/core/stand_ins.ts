@@ -20,14 +20,12 @@ function logOnly(name: string) {
 
 defineDefaults({
   dorvSynchronise: unbuiltEntry('dorvSynchronise'),
-  dorvStatus: unbuiltEntry('dorvStatus'),
   dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
   dorvOfflineGetTimesheet: unbuiltEntry('dorvOfflineGetTimesheet'),
   dorvReports: unbuiltEntry('dorvReports'),
   dorvAssetHistory: unbuiltEntry('dorvAssetHistory'),
   dorvReportsPartUsageSearch: unbuiltEntry('dorvReportsPartUsageSearch'),
   dorvReportsPartSearch: unbuiltEntry('dorvReportsPartSearch'),
-  dorvSelectLanguage: () => callNamed('dorvShowMenu'),
   dorvSOExitContinue: () => callNamed('dorvShowMenu'),
   dorvSyncFailed: () => callNamed('dorvShowMenu', true),
   dorvRunSync: logOnly('dorvRunSync'),

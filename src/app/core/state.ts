@@ -37,6 +37,8 @@ export function createAppState() {
     dorvMainMenuOptions: [] as vantorMenuEntry[],
     dorvReportsMenu: [] as vantorMenuEntry[],
     dorvSyncInProgress: false,
+    /** The language list failed while a synchronisation ran; the synchronisation logs off when it ends. */
+    dorvLogOffAfterSync: false,
     dorvSyncSendingOutbox: false,
     dorvCancelSync: false,
     dorvLastPacketId: '',
@@ -62,10 +64,13 @@ export function createAppState() {
     dorvCreateTableCommands: [] as SqlStatement[],
     dorvLangCommands: [] as SqlStatement[],
     dorvLangSQLCommandsFinal: [] as SqlStatement[][],
-    dorvLanguages: [] as unknown[],
+    dorvLanguages: [] as string[],
     dorvTranslationCommands: [] as SqlStatement[],
+    /** Translation statements sent and not yet answered, in the order sent. */
+    dorvTranslationInFlight: [] as SqlStatement[],
     dorvLastSqlFail: '',
-    dorvOutboxCount: 0,
+    /** A number, or the unknown text after a failed count. */
+    dorvOutboxCount: 0 as number | string,
     dorvRetinaImagePath: '',
 
     // Working state of the order, enquiry and report screens.
