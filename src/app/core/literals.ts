@@ -153,6 +153,26 @@ export function minutesSince(stored: StoredDateTime, now: Date): number {
 
 // Page ids of the application's screens that the back button knows.
 export const PAGE_NEW_ORDER_SITE = 'NewSOEnterSite';
+/** Page ids of the order's capture pages and its end page: the capture finds each page by its id. */
+export const ORDER_PAGE = {
+  siteAsset: PAGE_NEW_ORDER_SITE,
+  serviceType: 'NewSOServiceType',
+  arrival: 'NewSOArrival',
+  eco: 'NewSOEco',
+  faultType: 'NewSORepairGroup',
+  symptomCode: 'NewSOFunctionArea',
+  causeCode: 'NewSODamageCode',
+  actionCode: 'NewSOCorrectionCode',
+  primaryPart: 'NewSOPrimaryPart',
+  partsFitted: 'NewSOPartsFitted',
+  returns: 'NewSOReturns',
+  nonConformance: 'NewSONonConformance',
+  expenses: 'NewSOExpenses',
+  departure: 'NewSODeparture',
+  notes: 'NewSONotes',
+  signature: 'NewSOSignature',
+  end: 'NewSOEnd',
+} as const;
 export const PAGE_STATUS = 'Status';
 export const PAGE_DEBUG_SQL = 'DebugSQL';
 /** A page shown both before and after login; no screen draws it yet. */
