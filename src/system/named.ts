@@ -32,6 +32,7 @@ export interface NamedFunctions {
   vantorInitDemoMode(): void;
   vantorCancelDemoMode(): void;
   vantorOnReload(): void;
+  vantorCleanString(statement: string): string;
   // Optional hooks: called only when the application defines them.
   vantorAppExit(): void;
   appOnline(next: unknown): void;

@@ -2,7 +2,7 @@
 import { hasPlatform, platform } from '../platform';
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../platform/sql/types';
 import { fw } from './state';
-import { define, lookup } from './registry';
+import { define, defineDefaults, lookup } from './registry';
 import { logd, vantorBugNotify, vantorNewError } from './diagnostics';
 
 const DEFAULT_SUCCESS = 'vantorExecuteSuccessDefault';
@@ -14,8 +14,14 @@ const CODE_SEPARATOR = ' - ';
 type RowFunction = (tx: SqlTransaction, result: SqlResultSet) => void;
 type StatementErrorFunction = (tx: SqlTransaction, error: SqlError) => unknown;
 
+/** The framework's own cleaning, used until the application defines its own. */
 export function vantorCleanString(statement: string): string {
   return String(statement).trim();
+}
+
+function cleaned(statement: string): string {
+  const clean = lookup('vantorCleanString') ?? vantorCleanString;
+  return String(clean(String(statement)));
 }
 
 export function vantorHasSqliteSupport(): boolean {
@@ -51,7 +57,7 @@ function errorFunction(name: string): (error: SqlError) => void {
 export function vantorExecuteSQL(statement: string, successName?: string, errorName?: string, values: readonly unknown[] = []): void {
   const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
   const onError = errorFunction(errorName || DEFAULT_ERROR);
-  const sql = vantorCleanString(statement);
+  const sql = cleaned(statement);
   logd(sql);
   const db = fw.vantorDatabase;
   if (!db) {
@@ -69,7 +75,7 @@ export function vantorExecuteQuery(
   onTransactionError: (error: SqlError) => void = vantorErrorDatabase,
 ): void {
   const statementError = onError ?? vantorErrorSql;
-  const sql = vantorCleanString(statement);
+  const sql = cleaned(statement);
   logd(sql);
   const db = fw.vantorDatabase;
   if (!db) {
@@ -92,7 +98,7 @@ export function vantorExecuteBatch(statements: readonly SqlStatement[], successN
     return;
   }
   logd(`statement list of ${statements.length}`);
-  db.executeBatch(statements.map((s) => ({ sql: vantorCleanString(s.sql), values: s.values ?? [] })), (e) => onError(e), () => onSuccess());
+  db.executeBatch(statements.map((s) => ({ sql: cleaned(s.sql), values: s.values ?? [] })), (e) => onError(e), () => onSuccess());
 }
 
 function messageBox(leadIn: string, error: SqlError | undefined): false {
@@ -118,5 +124,6 @@ export function vantorQuerySuccess(): void {}
 
 define({
   vantorExecuteSQL, vantorExecuteQuery, vantorExecuteBatch, vantorErrorSql, vantorAppSqlError,
-  vantorErrorDatabase, vantorQuerySuccess, vantorHasSqliteSupport, vantorCleanString,
+  vantorErrorDatabase, vantorQuerySuccess, vantorHasSqliteSupport,
 });
+defineDefaults({ vantorCleanString });

@@ -1,7 +1,7 @@
 // The framework's hooks that the application fills: its start, the reopening
 // of its database, the screen adjustment after each layout, the crash-report
-// metadata, the device's back button, the end of an outbox attempt, and the
-// reload that takes newer files into use.
+// metadata, the device's back button, the end of an outbox attempt, the
+// reload that takes newer files into use, and the cleaning of statements.
 import { platform } from '../../platform';
 import { flags, fw } from '../../system/state';
 import { callNamed, define } from '../../system/registry';
@@ -204,7 +204,12 @@ export function vantorOnReload(): void {
   vantorLogOff();
 }
 
+/** The application's statements run exactly as written. */
+export function vantorCleanString(statement: string): string {
+  return statement;
+}
+
 define({
   vantorAppStart, vantorInitSQL, vantorAppResize, vantorGetAppMetaData, vantorAppBackButton, vantorOutboxFinished,
-  vantorOnReload,
+  vantorOnReload, vantorCleanString,
 });

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../src/platform/testing';
+import { flags, fw, resetState } from '../src/system/state';
+import { define } from '../src/system/registry';
+import { app, resetAppState } from '../src/app/core/state';
+import { vantorAppBackButton, vantorAppResize } from '../src/app/core/hooks';
+import {
+  ASSET_SEARCH_ID, BOX_CONTAINER_ID, MEASURE_FIELD_ID, PAGE_ABOUT, PAGE_DEBUG_SQL, PAGE_NEW_ORDER_SITE, PAGE_STATUS,
+  AUTOCOMPLETE_RESULTS_CLASS, SIGNATURE_BOX_ID, SIGNATURE_PAGE_ID, SITE_SEARCH_ID, SYNC_OVERLAY_ID, TOOLBAR_BACK_ID,
+} from '../src/app/core/literals';
+import type { Database } from '../src/platform/sql/types';
+import '../src/app/core';
+
+let called: string[];
+
+beforeEach(async () => {
+  await installTestPlatform();
+  resetState();
+  resetAppState();
+  called = [];
+  document.body.innerHTML = '';
+  define({
+    dorvShowMenu: () => { called.push('dorvShowMenu'); },
+    vantorCreateLogIn: () => { called.push('vantorCreateLogIn'); },
+  });
+});
+
+/** Gives an element the layout sizes happy-dom does not compute. */
+function sized(id: string, sizes: { offsetHeight?: number; offsetWidth?: number; offsetTop?: number }, tag = 'div'): HTMLElement {
+  const el = document.createElement(tag);
+  el.id = id;
+  for (const [name, value] of Object.entries(sizes)) Object.defineProperty(el, name, { value });
+  document.body.append(el);
+  return el;
+}
+
+describe('vantorAppResize', () => {
+  it('sizes every element that is there from the screen around it', () => {
+    fw.vantorBrowser = true;
+    fw.vantorMainHeight = 480;
+    const overlay = sized(SYNC_OVERLAY_ID, {});
+    sized('vantor-mainpage-container', { offsetHeight: 512 });
+    const results = document.createElement('div');
+    results.className = AUTOCOMPLETE_RESULTS_CLASS;
+    sized('dorv-results-holder', { offsetHeight: 300 }).append(results);
+    const box = sized(BOX_CONTAINER_ID, {});
+    sized(SIGNATURE_PAGE_ID, { offsetWidth: 600 });
+    const signature = sized(SIGNATURE_BOX_ID, {});
+    sized(SITE_SEARCH_ID, {}, 'input');
+    sized(MEASURE_FIELD_ID, {}, 'input');
+
+    vantorAppResize(400, 700);
+
+    expect([overlay.style.height, results.style.height, box.style.height, signature.style.width]).toEqual(['512px', '257px', '480px', '500px']);
+    expect(document.activeElement?.id).toBe(MEASURE_FIELD_ID);
+  });
+
+  it('leaves a step out when one of its elements is missing, and focuses nothing outside a browser', () => {
+    const overlay = sized(SYNC_OVERLAY_ID, {});
+    const signature = sized(SIGNATURE_BOX_ID, {});
+    sized(ASSET_SEARCH_ID, {}, 'input');
+    expect(() => vantorAppResize(400, 700)).not.toThrow();
+    expect([overlay.style.height, signature.style.width]).toEqual(['', '']);
+    expect(document.activeElement).toBe(document.body);
+    document.body.innerHTML = '';
+    expect(() => vantorAppResize(400, 700)).not.toThrow();
+  });
+});
+
+describe('vantorAppBackButton', () => {
+  it.each([
+    [PAGE_NEW_ORDER_SITE, false, 'dorvShowMenu'],
+    [PAGE_STATUS, false, 'dorvShowMenu'],
+    [PAGE_DEBUG_SQL, false, 'dorvShowMenu'],
+    [PAGE_ABOUT, true, 'dorvShowMenu'],
+    [PAGE_ABOUT, false, 'vantorCreateLogIn'],
+  ])('on page %s (logged in: %s) goes to %s', (page, loggedIn, target) => {
+    fw.appCurrentPage = page;
+    fw.vantorLoggedIn = loggedIn;
+    vantorAppBackButton();
+    expect(called).toEqual([target]);
+  });
+
+  it('elsewhere taps the page\'s own back button, and does nothing without one', () => {
+    fw.appCurrentPage = 'dorvSomeOrderPage';
+    vantorAppBackButton();
+    const back = sized(TOOLBAR_BACK_ID, {});
+    const taps: string[] = [];
+    document.body.addEventListener(flags.vantorClickEvent, (event) => taps.push((event.target as HTMLElement).id));
+    vantorAppBackButton();
+    expect([taps, called]).toEqual([[back.id], []]);
+  });
+
+  it('closes an open pop-up first, whatever the page', async () => {
+    fw.appCurrentPage = PAGE_STATUS;
+    fw.vantorLayer = 1;
+    vantorAppBackButton();
+    await vi.waitFor(() => expect(fw.vantorLayer).toBe(0));
+    expect(called).toEqual([]);
+  });
+});
+
+describe('statement cleaning', () => {
+  const TEXT = '  SELECT 1 AS n\n';
+
+  /** The texts the framework's three runners hand to the database, in a fresh load with or without the application. */
+  async function runTexts(withApplication: boolean): Promise<string[]> {
+    vi.resetModules();
+    const { fw: freshFw } = await import('../src/system/state');
+    if (withApplication) await import('../src/app/core/hooks');
+    const runners = await import('../src/system/sql_helpers');
+    const seen: string[] = [];
+    const tx = { executeSql: (sql: string) => { seen.push(sql); } };
+    freshFw.vantorDatabase = {
+      transaction: (body: (t: typeof tx) => void) => body(tx),
+      executeBatch: (list: Array<{ sql: string }>) => { seen.push(...list.map((s) => s.sql)); },
+    } as unknown as Database;
+    runners.vantorExecuteSQL(TEXT);
+    runners.vantorExecuteQuery(TEXT);
+    runners.vantorExecuteBatch([{ sql: TEXT }]);
+    return seen;
+  }
+
+  it('runs the application\'s statements as written, and trims them where no application is loaded', async () => {
+    expect(await runTexts(true)).toEqual([TEXT, TEXT, TEXT]);
+    expect(await runTexts(false)).toEqual(Array(3).fill(TEXT.trim()));
+  });
+});
