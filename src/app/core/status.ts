@@ -31,7 +31,6 @@ import { dorvUpdateDBStatus } from './db_size';
 import { BACK_ICON } from './debug_sql';
 import { SUBMIT_ICON } from './languages';
 import { cleanLanguage } from './login_followup';
-import { dorvShowMenu } from './menus';
 
 export const STATUS_LANGUAGE_ID = 'dorvStatusLanguage';
 export const AUTO_SYNC_ON_ID = 'dorvAutoSyncOn';
@@ -158,7 +157,7 @@ export function dorvChangeLanguageSubmit(): void {
     writeSetting(KEY_APP_LANGUAGE, flags.vantorLanguage);
     callNamed('vantorAlert', str.infoMessage19, '', str.vantorStringOk);
   }
-  dorvShowMenu();
+  callNamed('dorvShowMenu');
 }
 
 define({
