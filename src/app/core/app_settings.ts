@@ -14,6 +14,8 @@ export const KEY_AUTO_SYNC = 'AutoSync';
 export const KEY_AUTO_SYNC_QUESTION = 'AutoSyncQuestion';
 /** Y when the order submission hex-encodes its free-text fields; from the user's settings of a translation set. */
 export const KEY_ENCODE_TEXT = 'EncodeText';
+/** Y when the product table holds a returnable product; the returns step reads it. */
+export const KEY_RETURNABLE_PRODUCTS = 'ReturnableProducts';
 
 /** What belongs to the user who last logged in, cleared when another one does. */
 export const USER_KEYS: readonly string[] = [

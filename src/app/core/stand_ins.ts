@@ -14,12 +14,7 @@ function unbuiltEntry(name: string) {
   };
 }
 
-function logOnly(name: string) {
-  return (): void => { logd('step of a feature not built yet', name); };
-}
-
 defineDefaults({
-  dorvSynchronise: unbuiltEntry('dorvSynchronise'),
   dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
   dorvOfflineGetTimesheet: unbuiltEntry('dorvOfflineGetTimesheet'),
   dorvReports: unbuiltEntry('dorvReports'),
@@ -27,7 +22,4 @@ defineDefaults({
   dorvReportsPartUsageSearch: unbuiltEntry('dorvReportsPartUsageSearch'),
   dorvReportsPartSearch: unbuiltEntry('dorvReportsPartSearch'),
   dorvSOExitContinue: () => callNamed('dorvShowMenu'),
-  dorvSyncFailed: () => callNamed('dorvShowMenu', true),
-  dorvRunSync: logOnly('dorvRunSync'),
-  dorvSynchroniseSuccessContinue: logOnly('dorvSynchroniseSuccessContinue'),
 });

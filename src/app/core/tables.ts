@@ -12,7 +12,7 @@ import { buildAction } from '../../system/action';
 import { isReservedTable, quoteIdentifier } from '../../system/reset';
 import { str } from '../../system/strings';
 import { app } from './state';
-import { DATABASE_ALERT_BUTTON, DATABASE_ALERT_TITLE, dorvExecuteQuery, dorvExecuteSQL, dorvExecuteSQLArray, type SqlContext } from './sql';
+import { DATABASE_ALERT_BUTTON, DATABASE_ALERT_TITLE, codeAndMessage, dorvExecuteQuery, dorvExecuteSQL, dorvExecuteSQLArray, type SqlContext } from './sql';
 import {
   FIRST_TABLE_STATEMENTS, INDEX_STATEMENTS, LATER_TABLE_STATEMENTS, UPGRADE_COLUMNS, columnType, isSynchronisedTable,
 } from './schema';
@@ -21,7 +21,6 @@ const CATALOGUE: SqlStatement = { sql: 'SELECT name, type, tbl_name, sql FROM sq
 const COLUMN_LIST = 'SELECT name FROM pragma_table_info(?)';
 const TABLE_TYPE = 'table';
 const INDEX_TYPE = 'index';
-const CODE_SEPARATOR = ' - ';
 const TABLE_FAIL_LEAD_IN = 'A table could not be created: ';
 const INDEX_FAIL_LEAD_IN = 'An index could not be created: ';
 const CATALOGUE_FAIL_TITLE = 'Database tables';
@@ -40,9 +39,6 @@ function catalogueRows(result: SqlResultSet): Array<{ name: string; type: string
   });
 }
 
-function codeAndMessage(error: Partial<SqlError> | undefined): string {
-  return `${error?.code ?? ''}${CODE_SEPARATOR}${error?.message ?? ''}`;
-}
 
 /**
  * Requests every creating statement, then the upgrade. Transactions run in
@@ -111,10 +107,16 @@ export function dorvAlterTableError(_tx?: unknown, error?: SqlError): void {
 export function dorvClearTables(): void {
   app.dorvDeleteTableCommands = [];
   app.dorvCreateTableCommands = [];
-  void dorvExecuteQuery(CATALOGUE, dorvClearTablesContinue, dorvClearTablesError);
+  void dorvExecuteQuery(CATALOGUE, dorvClearTablesContinue, dorvClearTablesError, { held: app.dorvSyncResponse });
 }
 
-export function dorvClearTablesContinue(_tx: SqlTransaction, result: SqlResultSet): void {
+/** A synchronisation that ended, or gave way to another, while the catalogue was read no longer holds the packet. */
+function stillHeld(context: SqlContext | undefined): boolean {
+  return context === undefined || context['held'] === app.dorvSyncResponse;
+}
+
+export function dorvClearTablesContinue(_tx: SqlTransaction, result: SqlResultSet, context?: SqlContext): void {
+  if (!stillHeld(context)) return;
   const rows = catalogueRows(result);
   const cleared = rows.filter((row) => row.type === TABLE_TYPE && !isReservedTable(row.name) && isSynchronisedTable(row.name));
   const names = new Set(cleared.map((row) => row.name));
@@ -129,7 +131,8 @@ export function dorvClearTablesContinue(_tx: SqlTransaction, result: SqlResultSe
   dorvProcessClearTable([]);
 }
 
-export function dorvClearTablesError(_tx: unknown, error: SqlError): void {
+export function dorvClearTablesError(_tx: unknown, error: SqlError, context?: SqlContext): void {
+  if (!stillHeld(context)) return;
   callNamed('dorvSyncFailed', `${CATALOGUE_FAIL_MESSAGE} ${codeAndMessage(error)}`, true, '');
 }
 

@@ -1,0 +1,222 @@
+// The download: one packet per request, each checked before anything of it
+// is used; its statements collected; the collection run in one transaction
+// once the announced packets are in; and the end, handled only once every
+// collected list has committed.
+import type { SqlError } from '../../platform/sql/types';
+import { xmlChildText, type XmlNode } from '../../platform/xml';
+import { callNamed, define } from '../../system/registry';
+import { str } from '../../system/strings';
+import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
+import { vantorAlert } from '../../system/screen/alerts';
+import { replyStatus } from '../../system/server/request';
+import { replyDocument } from '../../system/server/seams';
+import { MESSAGE_TAG, STATUS_OK } from '../../system/protocol';
+import { app } from './state';
+import {
+  PACKET_COUNT_TAG, PACKET_END_MARKER, PACKET_ID_TAG, PACKET_LENGTH_TAG, PACKET_SLASH_ENTITY, dorvActionSyncDownload,
+  writeStoredDateTime,
+} from './literals';
+import { KEY_LAST_PACKET, KEY_LAST_SYNC, writeSetting } from './app_settings';
+import { dorvExecuteSQLArray, type SqlContext } from './sql';
+import { dorvParseSyncXml } from './packet_parser';
+import {
+  DOWNLOAD_TAG, capped, isCurrent, isCurrentPacket, ownPacket, run, sendSyncRequest, takeFailure, takeReply,
+} from './sync_run';
+import { cancelToOk, fillBar, growBar, panelShown, showPanel, showUncounted } from './sync_overlay';
+
+/** The completion shows this long after the end has committed. */
+export const COMPLETION_DELAY_MS = 200;
+const SLASH_ENTITY = new RegExp(PACKET_SLASH_ENTITY.replace(/[#&]/g, (c) => `\\${c}`), 'gi');
+const SLASH_REFERENCE = '&#x2F;';
+const WHOLE_NUMBER = /^\d+$/;
+const HIGHEST_ID_CODE = 127;
+const GENERATION = 'syncGeneration';
+
+export const EMPTY_COUNT_TEXT = 'The packet carries no packet count';
+const LENGTH_LEAD_IN = 'The packet declares the length ';
+const LENGTH_MIDDLE = ' but is ';
+const NO_LENGTH_TEXT = 'The packet declares no length';
+const WRONG_COUNT_TEXT = 'The packet count is not a whole number: ';
+const NO_ID_TEXT = 'The packet carries no id';
+const SAME_ID_TEXT = 'The packet carries the id of the packet before it: ';
+const WIDE_ID_TEXT = 'The packet id holds a character that cannot be sent back: ';
+const FAILED_LEAD_IN = 'The download failed. Status: ';
+const FAILED_PARSED = '; read as XML: ';
+const FAILED_MESSAGE = '; message: ';
+const UNREADABLE_NAME = 'Synchronisation packet unreadable';
+const REFUSED_NAME = 'Synchronisation packet refused';
+
+function rootOf(document: XmlNode): XmlNode | null {
+  for (let child = document.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === 1) return child as XmlNode;
+  }
+  return null;
+}
+
+function packetValue(document: XmlNode, tag: string): string {
+  return xmlChildText(rootOf(document), tag);
+}
+
+function stillCurrent(): () => boolean {
+  const generation = run.generation;
+  return () => isCurrent(generation);
+}
+
+export function dorvSyncDownload(): void {
+  if (!run.active) return;
+  if (!panelShown('download')) showPanel('download');
+  sendSyncRequest(dorvActionSyncDownload, app.dorvLastPacketId, 'dorvSynchroniseSuccess', 'dorvSynchroniseError', DOWNLOAD_TAG);
+}
+
+/** What makes a well-formed reply with the success status unusable; empty when nothing does. */
+function packetFault(document: XmlNode, received: string): string {
+  const declared = packetValue(document, PACKET_LENGTH_TAG).trim();
+  if (declared === '') return NO_LENGTH_TEXT;
+  if (!WHOLE_NUMBER.test(declared) || Number(declared) !== received.length) {
+    return LENGTH_LEAD_IN + declared + LENGTH_MIDDLE + received.length;
+  }
+  const count = packetValue(document, PACKET_COUNT_TAG);
+  if (count === '') return EMPTY_COUNT_TEXT;
+  if (count === PACKET_END_MARKER) return '';
+  if (!WHOLE_NUMBER.test(count)) return WRONG_COUNT_TEXT + capped(count);
+  // The id travels back as the next request's body, two hex digits a code.
+  const id = packetValue(document, PACKET_ID_TAG);
+  if (id === '') return NO_ID_TEXT;
+  if (id === app.dorvLastPacketId) return SAME_ID_TEXT + capped(id);
+  for (let i = 0; i < id.length; i++) if (id.charCodeAt(i) > HIGHEST_ID_CODE) return WIDE_ID_TEXT + capped(id);
+  return '';
+}
+
+export function dorvSynchroniseSuccess(reply: unknown, request?: unknown): void {
+  if (!takeReply(request)) return;
+  const received = String(reply ?? '');
+  const document = replyDocument(received.replace(SLASH_ENTITY, SLASH_REFERENCE));
+  if (!document) {
+    vantorBugNotify(vantorNewError(UNREADABLE_NAME, capped(received)), { failMsg: UNREADABLE_NAME, xmlResponse: capped(received) });
+  }
+  const status = document ? replyStatus(document) : '';
+  if (!document || status !== STATUS_OK) {
+    const message = document ? xmlChildText(rootOf(document), MESSAGE_TAG) : '';
+    callNamed('dorvSyncFailed', FAILED_LEAD_IN + status + FAILED_PARSED + String(document !== null) + FAILED_MESSAGE + message, false, DOWNLOAD_TAG);
+    vantorBugNotify(vantorNewError(REFUSED_NAME, capped(message)), { failMsg: REFUSED_NAME, xmlResponse: capped(received) });
+    return;
+  }
+  const fault = packetFault(document, received);
+  if (fault !== '') {
+    callNamed('dorvSyncFailed', fault, false, DOWNLOAD_TAG);
+    return;
+  }
+  ownPacket(document);
+  if (app.dorvLastPacketId === '') {
+    // The first packet waits while the clearing queues its statements.
+    app.dorvSyncResponse = document;
+    callNamed('dorvClearTables');
+    return;
+  }
+  dorvSynchroniseSuccessContinue(document);
+}
+
+export function dorvSynchroniseError(statusText: unknown, handle?: unknown): void {
+  if (!takeFailure(handle)) return;
+  callNamed('dorvSyncFailed', statusText, false, DOWNLOAD_TAG);
+}
+
+export function dorvSynchroniseSuccessContinue(document: unknown): void {
+  if (!isCurrentPacket(document)) return;
+  const count = packetValue(document, PACKET_COUNT_TAG);
+  if (count === PACKET_END_MARKER) {
+    endMarkerArrived();
+    return;
+  }
+  const announced = Number(count);
+  if (app.dorvNoOfAllPackets === 0 && announced !== 0) app.dorvNoOfAllPackets = announced;
+  dorvParseSyncXml(document);
+  dorvProcessSyncCommands();
+}
+
+/** Every packet is followed by the request for the next, whether it brought rows or not. */
+export function dorvProcessSyncCommands(): void {
+  if (app.dorvSyncSQLCommands.length > 0) app.dorvSyncSQLCommandsFinal.push(app.dorvSyncSQLCommands);
+  dorvProcessSyncCommandsDone();
+}
+
+function percentOf(processed: number, total: number): number {
+  return Math.floor((100 * processed + total - 1) / total);
+}
+
+export function dorvProcessSyncCommandsDone(): void {
+  app.dorvSyncSQLCommands = [];
+  app.dorvLastPacketId = app.dorvLastReceivedPacketId;
+  const total = app.dorvNoOfAllPackets;
+  if (app.dorvPacketsProcessed < total) app.dorvPacketsProcessed += 1;
+  if (total !== 0) growBar(percentOf(app.dorvPacketsProcessed, total), stillCurrent());
+  else showUncounted();
+  dorvSyncDownload();
+  // Without an announced total, the reload and the batch wait for the end marker.
+  if (total !== 0 && app.dorvPacketsProcessed === total) {
+    reloadLanguages();
+    dorvSyncArraySQL();
+  }
+}
+
+function reloadLanguages(): void {
+  if (run.languageReloaded) return;
+  run.languageReloaded = true;
+  callNamed('dorvSelectLanguage', false);
+}
+
+/** Runs the lists collected so far in one transaction; lists that come meanwhile wait for a further one. */
+export function dorvSyncArraySQL(): void {
+  if (app.dorvExecutingArraySQL || app.dorvSyncSQLCommandsFinal.length === 0) return;
+  app.dorvExecutingArraySQL = true;
+  const lists = app.dorvSyncSQLCommandsFinal.slice();
+  run.batchLists = lists.length;
+  dorvExecuteSQLArray(lists, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
+}
+
+export function dorvProcessSyncCommandsExecDone(context?: SqlContext): void {
+  if (!isCurrent(context?.[GENERATION])) return;
+  app.dorvSyncSQLCommandsFinal.splice(0, run.batchLists);
+  run.batchLists = 0;
+  app.dorvExecutingArraySQL = false;
+  if (app.dorvSyncSQLCommandsFinal.length > 0) dorvSyncArraySQL();
+  else if (run.endPending) completeSync();
+}
+
+export function dorvProcessSyncFail(error?: SqlError, _second?: unknown, context?: SqlContext): void {
+  if (!isCurrent(context?.[GENERATION])) return;
+  run.batchLists = 0;
+  callNamed('dorvSyncFailed', error?.message ?? '', true, DOWNLOAD_TAG);
+  app.dorvExecutingArraySQL = false;
+}
+
+/** The end marker completes the synchronisation once every collected list has committed. */
+function endMarkerArrived(): void {
+  run.endPending = true;
+  reloadLanguages();
+  if (app.dorvExecutingArraySQL) return;
+  if (app.dorvSyncSQLCommandsFinal.length > 0) dorvSyncArraySQL();
+  else completeSync();
+}
+
+function completeSync(): void {
+  run.endPending = false;
+  cancelToOk();
+  writeSetting(KEY_LAST_PACKET, '');
+  app.dorvNoOfAllPackets = 0;
+  app.dorvPacketsProcessed = 0;
+  callNamed('dorvCheckDbSize');
+  const current = stillCurrent();
+  setTimeout(() => {
+    if (!current()) return;
+    fillBar();
+    vantorAlert(str.infoMessage2, str.dorvStringComplete);
+  }, COMPLETION_DELAY_MS);
+  writeSetting(KEY_LAST_SYNC, writeStoredDateTime(new Date()));
+  logd('synchronisation complete');
+}
+
+define({
+  dorvSyncDownload, dorvSynchroniseSuccess, dorvSynchroniseError, dorvSynchroniseSuccessContinue, dorvProcessSyncCommands,
+  dorvProcessSyncCommandsDone, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
+});

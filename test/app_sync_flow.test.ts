@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../src/platform';
+import { str } from '../src/system/strings';
+import { app } from '../src/app/core/state';
+import { dorvSynchronise } from '../src/app/core/sync';
+import { KEY_LAST_PACKET, KEY_LAST_SYNC, readSetting } from '../src/app/core/app_settings';
+import { readStoredDateTime } from '../src/app/core/literals';
+import { startBackend, type Backend } from './backend/server.mjs';
+import { rowsOf } from './support/app_db';
+import {
+  SYNCHRONISED, overlayShown, panelButton, setUpSync, synchronisedRows, tap, until, type Recorded,
+} from './support/sync_client';
+
+let backend: Backend;
+let recorded: Recorded;
+
+beforeAll(async () => { backend = await startBackend({ users: { ANNA: 'secret' } }); });
+afterAll(async () => { await backend.close(); });
+
+beforeEach(async () => {
+  backend.sync.faults = [];
+  backend.sync.chaos = null;
+  ({ recorded } = await setUpSync(backend));
+});
+
+/** Alerts as the browser's boxes showed them, title and message. */
+const alerts = () => (platform().dialogs as unknown as { alerts: string[] }).alerts;
+const alerted = (message: string) => alerts().some((a) => a.endsWith(message));
+const label = () => document.getElementById('dorv-sync-label')?.textContent ?? '';
+
+async function expectTablesAsServed(): Promise<void> {
+  const expected = backend.sync.expected();
+  const rows = await synchronisedRows();
+  for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
+}
+
+describe('a synchronisation of three packets', () => {
+  it('shows 34, 67 and 100, runs the batch before the end marker, and says complete only once the rows are in', async () => {
+    backend.sync.load({ seed: 3, rows: { products: 30, assets: 30, incidents3: 20 }, rowsPerPacket: 27, percentages: [20, 60, 100] });
+    expect(backend.sync.packetCount).toBe(3);
+    app.dorvSyncRequired = true;
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => { if (label() && shown.at(-1) !== label()) shown.push(label()); });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+
+    dorvSynchronise(true);
+    expect(overlayShown()).toBe(true);
+    await until(() => alerted(str.infoMessage2), 15000, 'the completion alert');
+    observer.disconnect();
+
+    // The status's 100 fills the bar and gives way to the download panel in the same step.
+    expect(shown.filter((s) => /^\d+%$/.test(s))).toEqual(['20%', '60%', '34%', '67%', '100%']);
+    expect(recorded.languageReloads).toEqual([[false]]);
+    await expectTablesAsServed();
+    expect(readStoredDateTime(readSetting(KEY_LAST_SYNC))).not.toBeNull();
+    expect(readSetting(KEY_LAST_PACKET)).toBe('');
+    // The end waits for the user's OK, which alone clears the requirement.
+    expect(app.dorvSyncRequired).toBe(true);
+    expect(panelButton()?.textContent).toBe(str.vantorStringOk);
+    tap(panelButton());
+    expect(app.dorvSyncRequired).toBe(false);
+    expect(overlayShown()).toBe(false);
+    expect(recorded.menus).toEqual([false]);
+    expect(app.dorvSyncInProgress).toBe(false);
+    const served = backend.sync.served.map((s) => `${s.action}${s.packet ?? ''}`);
+    expect(served).toEqual(['SyncPrepare', 'SyncStatus', 'SyncStatus', 'SyncStatus', 'SyncDownload1', 'SyncDownload2', 'SyncDownload3', 'SyncDownload4']);
+  });
+
+  it('with packets that announce no total completes at the end marker, showing that nothing is counted', async () => {
+    backend.sync.load({ seed: 4, rows: 30, rowsPerPacket: 200, percentages: [100], announce: 'zero', emptyPackets: [2] });
+    dorvSynchronise(true);
+    await until(() => alerted(str.infoMessage2), 15000, 'the completion alert');
+    expect(label()).toBe('100%');
+    expect(recorded.languageReloads).toEqual([[false]]);
+    await expectTablesAsServed();
+    tap(panelButton());
+    expect(recorded.menus).toEqual([false]);
+  });
+});
+
+describe('what a synchronisation leaves alone', () => {
+  it('keeps saved orders, their parts, timesheets and languages, and recomputes the returnable flag', async () => {
+    await rowsOf('INSERT INTO serviceOrders (id, siteId, notes) VALUES (?, ?, ?)', ['SO-1', 'S1', "it's mine"]);
+    await rowsOf('INSERT INTO serviceOrderParts (id, product, qty) VALUES (?, ?, ?)', ['SO-1', 'P1', 2]);
+    await rowsOf('INSERT INTO timesheets (timesheetId, status) VALUES (?, ?)', [7, 'open']);
+    await rowsOf('INSERT INTO timesheetLines (timesheetId, category) VALUES (?, ?)', [7, 'TRAVEL']);
+    await rowsOf('INSERT INTO language (id, description) VALUES (?, ?)', ['en', 'English']);
+    const kept = async () => Promise.all(['serviceOrders', 'serviceOrderParts', 'timesheets', 'timesheetLines', 'language']
+      .map((t) => rowsOf(`SELECT * FROM "${t}"`)));
+    const before = await kept();
+    backend.sync.load({ seed: 5, rows: 20, percentages: [100] });
+    dorvSynchronise(true);
+    await until(() => alerted(str.infoMessage2), 15000, 'the completion alert');
+    tap(panelButton());
+    expect(await kept()).toEqual(before);
+    const returnable = backend.sync.expected()['products']!.some((p) => p['returnable'] === 'Y') ? 'Y' : 'N';
+    await until(() => readSetting('ReturnableProducts') === returnable, 2000, 'the returnable flag');
+  });
+});
