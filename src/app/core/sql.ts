@@ -153,8 +153,13 @@ export function dorvSQLPing(): Promise<boolean> {
   });
 }
 
+/** A database error as its code and message, the form every report of this layer shows. */
+export function codeAndMessage(error: Partial<SqlError> | undefined): string {
+  return `${error?.code ?? ''}${CODE_SEPARATOR}${error?.message ?? ''}`;
+}
+
 function errorText(leadIn: string, error: Partial<SqlError>): string {
-  return `${leadIn}${error.code ?? ''}${CODE_SEPARATOR}${error.message ?? ''}`;
+  return leadIn + codeAndMessage(error);
 }
 
 /**
@@ -168,7 +173,7 @@ export function dorvSqlError(first?: unknown, second?: unknown, context?: unknow
   const ctx = typeof context === 'object' && context !== null ? context as SqlContext : null;
   const sqlCmd = ctx ? vantorVal(ctx['sqlCmd']) : '';
   logd('application statement failed', second, sqlCmd);
-  const detail = `${error.code ?? ''}${CODE_SEPARATOR}${error.message ?? ''}; statement: ${sqlCmd}; last run: ${app.dorvLastSqlFail}`;
+  const detail = `${codeAndMessage(error)}; statement: ${sqlCmd}; last run: ${app.dorvLastSqlFail}`;
   vantorBugNotify(vantorNewError(SQL_ERROR_NAME, detail), {
     errorMsg: SQL_ERROR_LEAD_IN + (error.message ?? ''),
     error1: first,

@@ -39,7 +39,6 @@ function catalogueRows(result: SqlResultSet): Array<{ name: string; type: string
   });
 }
 
-
 /**
  * Requests every creating statement, then the upgrade. Transactions run in
  * request order, so the upgrade's checks find every table in place.
