@@ -63,6 +63,10 @@ describe('application core in a browser', () => {
     await later.page.waitForSelector('.vantor-menu-item');
     expect((await entries(later.page)).every((e) => e.enabled)).toBe(true);
     await later.page.click('#vantor-menu-item-MainMenu-STATUS');
+    await later.page.waitForSelector('#dorvStatusOutbox');
+    await later.page.click('#dorv-toolbar-back');
+    await later.page.waitForSelector('#vantor-menu-item-MainMenu-REPORTS');
+    await later.page.click('#vantor-menu-item-MainMenu-REPORTS');
     await later.page.waitForTimeout(300);
     expect(laterDialogs).toContain('This feature is not available yet.');
     await checkA11y(later.page);
