@@ -8,6 +8,7 @@ import { createWebPlatform } from './platform/web';
 import { onBodyLoad, vantorDetectPlatform } from './system/startup';
 import { openElsewhereNotice } from './system/open_elsewhere';
 import { str } from './system/strings';
+import './offline_timesheet';
 import { applyAppDeclarations } from './app/core';
 import './app/service_order';
 import { startCrashReporter } from './system/crash_start';

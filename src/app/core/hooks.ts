@@ -29,6 +29,7 @@ import {
 } from './app_settings';
 import { cleanLanguage } from './login_followup';
 import { MENU_ICONS } from './icons';
+import { dorvReconcile } from './reconcile';
 
 export const APP_DATABASE_SIZE = 50_000_000;
 const UPDATE_LISTENER_FAILED = 'The update notice could not be registered at application start';
@@ -103,6 +104,8 @@ export function vantorAppStart(): void {
   restoreSettings();
   callNamed('dorvUpdateDBStatus', app.dorvDBSize);
   callNamed('dorvCreateTables');
+  // Requested after the tables, so it reads them made and upgraded; it holds the outbox meanwhile.
+  void dorvReconcile();
   vantorImagePreload(...[...MENU_ICONS, LOG_OUT_ICON].flatMap((icon) => [IMAGE_PREFIX + icon, IMAGE_PREFIX + app.dorvRetinaImagePath + icon]), DEBUG_ENTRY_ICON);
 }
 

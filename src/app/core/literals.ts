@@ -250,3 +250,38 @@ export const INCIDENT_VALUES = [
   'id', 'closedDate', 'product', 'serial', 'partsUsed', 'partsUsedQty', 'assetId', 'createdDate', 'engineerName',
   'internalNotes', 'actionCodeId', 'symptomCodeId', 'causeCodeId', 'incidentTypeId',
 ] as const;
+
+// The offline timesheet: its server actions, the type values of its reference
+// rows, the default category pairs, the text a total shows when it is no
+// number, and the history reply's elements.
+export const TIMESHEET_SUBMIT_ACTION = 'TimesheetSubmit';
+export const TIMESHEET_HISTORY_ACTION = 'TimesheetHistory';
+export const TIMESHEET_TYPE = { time: 'TIME', productive: 'PRODUCTIVE', allowance: 'ALLOWANCE' } as const;
+/** Every category list starts with these; the sixth is the task-linked page's prefilled line. */
+export const TIMESHEET_DEFAULT_PAIRS: ReadonlyArray<readonly [string, string]> = [
+  ['1', 'Normal time'], ['2', 'Overtime'], ['3', 'Travel'], ['4', 'Training'], ['5', 'Standby'], ['6', 'Task work'],
+  ['7', 'Other'],
+];
+export const TIMESHEET_TOTAL_FALLBACK = '--';
+export const HISTORY_TAG = {
+  timesheet: 'timesheet',
+  id: 'id',
+  submitted: 'submitted',
+  status: 'status',
+  line: 'line',
+  category: 'category',
+  quantity: 'quantity',
+  description: 'description',
+  from: 'from',
+  to: 'to',
+  date: 'date',
+  resource: 'resource',
+  rangeStart: 'rangeStart',
+  rangeEnd: 'rangeEnd',
+  /** Of the task-linked reply of lines only. */
+  enabled: 'enabled',
+} as const;
+/** A range end the server has no date for. */
+export const HISTORY_NO_DATE = 'NODATE';
+/** Shown for such a range end. */
+export const HISTORY_DATE_PLACEHOLDER = '...';

@@ -124,7 +124,11 @@ const LATER_TABLES: readonly TableDefinition[] = [
       'description', 'primaryPart', 'disabled', 'serialised', 'serial', 'reasonId', 'returnable', 'kit', 'minLength',
       'maxLength', 'mask', 'serialUnReadable', 'kitparts', 'allowAdditions', 'decPlaces'),
   ]),
-  kept(TABLE.timesheets, [['timesheetId', INTEGER], ['status', TEXT], ['startDate', INTEGER], ['endDate', INTEGER], ['entries', INTEGER]]),
+  kept(TABLE.timesheets, [
+    ['timesheetId', INTEGER], ['status', TEXT], ['startDate', INTEGER], ['endDate', INTEGER], ['entries', INTEGER],
+    // The outbox item number its submission is queued under, kept from before the hand-over.
+    ['itemNumber', INTEGER],
+  ]),
   kept(TABLE.timesheetLines, [
     ['lineId', INTEGER], ['timesheetId', INTEGER], ...text('category', 'categoryDesc', 'allowqty', 'desc', 'fromTime', 'toTime'),
     ['date', INTEGER], ...text('resource', 'siteName', 'remoteTaskId', 'isFromImport'),
@@ -175,6 +179,7 @@ export const UPGRADE_COLUMNS: ReadonlyArray<readonly [table: string, column: str
   [TABLE.products, 'decPlaces'],
   [TABLE.serviceOrderParts, 'decPlaces'],
   [TABLE.serviceOrderParts, 'kitparts'],
+  [TABLE.timesheets, 'itemNumber'],
 ];
 
 export function columnType(table: string, column: string): string {

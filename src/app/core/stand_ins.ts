@@ -16,7 +16,6 @@ function unbuiltEntry(name: string) {
 
 defineDefaults({
   dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
-  dorvOfflineGetTimesheet: unbuiltEntry('dorvOfflineGetTimesheet'),
   dorvReports: unbuiltEntry('dorvReports'),
   dorvAssetHistory: unbuiltEntry('dorvAssetHistory'),
   dorvReportsPartUsageSearch: unbuiltEntry('dorvReportsPartUsageSearch'),

@@ -5,9 +5,17 @@
 // `fw.appDatabase`), which the application's declarations fill.
 import type { vantorMenuEntry } from '../../system/screen/records';
 import type { SqlStatement } from '../../platform/sql/types';
-import { NO_MARK, YES_MARK } from './literals';
+import {
+  NO_MARK, TIMESHEET_DEFAULT_PAIRS, TIMESHEET_HISTORY_ACTION, TIMESHEET_SUBMIT_ACTION, YES_MARK,
+} from './literals';
 
 type Timer = ReturnType<typeof setTimeout>;
+/** A code and its description. */
+export type CategoryPair = [string, string];
+
+function defaultPairs(): CategoryPair[] {
+  return TIMESHEET_DEFAULT_PAIRS.map(([code, description]) => [code, description]);
+}
 
 export function createAppState() {
   return {
@@ -122,6 +130,31 @@ export function createAppState() {
 
     /** The pending timer of the confirmation pop-up's Yes, one for every such pop-up. */
     dorvConfimContinueTimeout: null as Timer | null,
+
+    // The offline timesheet.
+    dorvTimesheetFile: defaultPairs(),
+    dorvTimesheetProductiveFile: defaultPairs(),
+    dorvTimesheetAllowanceFile: defaultPairs(),
+    dorvTimesheetDoSubmit: null as string | null,
+    /** One list of line records per timesheet of the last history reply. */
+    dorvTimesheetHistory: [] as unknown[][][],
+    dorvTimesheetStartDate: undefined as string | undefined,
+    dorvTimesheetEndDate: undefined as string | undefined,
+    dorvTimesheet: [] as unknown[][],
+    dorvOfflineTimesheet: [] as unknown[][],
+    dorvTimesheetEnabled: '' as boolean | '',
+    dorvTimesheetSubmitAction: TIMESHEET_SUBMIT_ACTION,
+    dorvTimesheetHistoryAction: TIMESHEET_HISTORY_ACTION,
+    dorvOfflineCreateTablesCommands: [] as SqlStatement[][],
+    /** Timesheets whose submission is under way: a second Submit of one does nothing. */
+    dorvTimesheetSubmitting: [] as number[],
+    // What the task-linked timesheet reads of the job and task module, which
+    // is outside this system; a stand-in fills them in tests.
+    dorvSelectedJob: [] as unknown[],
+    dorvJobTasks: [] as unknown[][],
+    dorvTaskNo: 0,
+    dorvTaskAnswer: [] as unknown[],
+    dorvJobSavedAttributes: {} as Record<string, unknown>,
   };
 }
 
