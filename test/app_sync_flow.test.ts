@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../src/platform';
 import { str } from '../src/system/strings';
+import { fw } from '../src/system/state';
 import { app } from '../src/app/core/state';
 import { dorvSynchronise } from '../src/app/core/sync';
 import { KEY_LAST_PACKET, KEY_LAST_SYNC, readSetting } from '../src/app/core/app_settings';
@@ -21,6 +22,7 @@ afterAll(async () => { await backend.close(); });
 beforeEach(async () => {
   backend.sync.faults = [];
   backend.sync.chaos = null;
+  backend.sync.served = [];
   ({ recorded } = await setUpSync(backend));
 });
 
@@ -36,7 +38,7 @@ async function expectTablesAsServed(): Promise<void> {
 }
 
 describe('a synchronisation of three packets', () => {
-  it('shows 34, 67 and 100, runs the batch before the end marker, and says complete only once the rows are in', async () => {
+  it('shows the server\'s percentages, then 34, 67 and 100, and ends on OK with the tables as served', async () => {
     backend.sync.load({ seed: 3, rows: { products: 30, assets: 30, incidents3: 20 }, rowsPerPacket: 27, percentages: [20, 60, 100] });
     expect(backend.sync.packetCount).toBe(3);
     app.dorvSyncRequired = true;
@@ -69,13 +71,43 @@ describe('a synchronisation of three packets', () => {
 
   it('with packets that announce no total completes at the end marker, showing that nothing is counted', async () => {
     backend.sync.load({ seed: 4, rows: 30, rowsPerPacket: 200, percentages: [100], announce: 'zero', emptyPackets: [2] });
+    const labels = new Set<string>();
+    const observer = new MutationObserver(() => { labels.add(label()); });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     dorvSynchronise(true);
     await until(() => alerted(str.infoMessage2), 15000, 'the completion alert');
+    observer.disconnect();
+    expect(labels).toContain(str.infoMessage17);
+    expect([...labels].filter((l) => /%$/.test(l))).toEqual(['100%']);
     expect(label()).toBe('100%');
     expect(recorded.languageReloads).toEqual([[false]]);
     await expectTablesAsServed();
     tap(panelButton());
     expect(recorded.menus).toEqual([false]);
+  });
+});
+
+describe('the completion', () => {
+  it('waits for the final transaction: until it commits, no OK, no date-time, no alert, though the end marker is in', async () => {
+    backend.sync.load({ seed: 6, rows: { costCodes: 30 }, rowsPerPacket: 10, percentages: [100] });
+    const db = fw.appDatabase!;
+    let release: () => void = () => undefined;
+    fw.appDatabase = {
+      transaction: (body, onError, onSuccess) => db.transaction(body, onError, onSuccess),
+      executeBatch: (statements, onError, onSuccess) => { release = () => db.executeBatch(statements, onError, onSuccess); },
+    };
+    dorvSynchronise(true);
+    await until(() => backend.sync.served.some((s) => s.packet === 4), 10000, 'the end marker');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(panelButton()?.textContent).toBe(str.vantorStringCancel);
+    expect(readSetting(KEY_LAST_SYNC)).toBe('');
+    expect(alerts()).toEqual([]);
+    expect(await rowsOf('SELECT count(*) AS n FROM costCodes')).toEqual([{ n: 0 }]);
+    release();
+    await until(() => alerted(str.infoMessage2), 5000, 'the completion alert');
+    expect(panelButton()?.textContent).toBe(str.vantorStringOk);
+    expect(readStoredDateTime(readSetting(KEY_LAST_SYNC))).not.toBeNull();
+    await expectTablesAsServed();
   });
 });
 

@@ -1,7 +1,8 @@
 // The download: one packet per request, each checked before anything of it
-// is used; its statements collected; the collection run in one transaction
-// once the announced packets are in; and the end, handled only once every
-// collected list has committed.
+// is used; its statements collected; and at the end marker the whole
+// collection in one transaction, the completion shown only once it has
+// committed. Until then no table has changed, so a failure of any request,
+// the end marker's included, leaves the stored data as it was.
 import type { SqlError } from '../../platform/sql/types';
 import { xmlChildText, type XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
@@ -152,11 +153,8 @@ export function dorvProcessSyncCommandsDone(): void {
   if (total !== 0) growBar(percentOf(app.dorvPacketsProcessed, total), stillCurrent());
   else showUncounted();
   dorvSyncDownload();
-  // Without an announced total, the reload and the batch wait for the end marker.
-  if (total !== 0 && app.dorvPacketsProcessed === total) {
-    reloadLanguages();
-    dorvSyncArraySQL();
-  }
+  // Without an announced total, the reload waits for the end marker.
+  if (total !== 0 && app.dorvPacketsProcessed === total) reloadLanguages();
 }
 
 function reloadLanguages(): void {
@@ -165,42 +163,32 @@ function reloadLanguages(): void {
   callNamed('dorvSelectLanguage', false);
 }
 
-/** Runs the lists collected so far in one transaction; lists that come meanwhile wait for a further one. */
+/** Runs every collected list, the clearing's first, in one transaction. */
 export function dorvSyncArraySQL(): void {
-  if (app.dorvExecutingArraySQL || app.dorvSyncSQLCommandsFinal.length === 0) return;
+  if (app.dorvExecutingArraySQL) return;
   app.dorvExecutingArraySQL = true;
-  const lists = app.dorvSyncSQLCommandsFinal.slice();
-  run.batchLists = lists.length;
-  dorvExecuteSQLArray(lists, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
+  dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
 }
 
 export function dorvProcessSyncCommandsExecDone(context?: SqlContext): void {
   if (!isCurrent(context?.[GENERATION])) return;
-  app.dorvSyncSQLCommandsFinal.splice(0, run.batchLists);
-  run.batchLists = 0;
+  app.dorvSyncSQLCommandsFinal = [];
   app.dorvExecutingArraySQL = false;
-  if (app.dorvSyncSQLCommandsFinal.length > 0) dorvSyncArraySQL();
-  else if (run.endPending) completeSync();
+  completeSync();
 }
 
 export function dorvProcessSyncFail(error?: SqlError, _second?: unknown, context?: SqlContext): void {
   if (!isCurrent(context?.[GENERATION])) return;
-  run.batchLists = 0;
   callNamed('dorvSyncFailed', error?.message ?? '', true, DOWNLOAD_TAG);
   app.dorvExecutingArraySQL = false;
 }
 
-/** The end marker completes the synchronisation once every collected list has committed. */
 function endMarkerArrived(): void {
-  run.endPending = true;
   reloadLanguages();
-  if (app.dorvExecutingArraySQL) return;
-  if (app.dorvSyncSQLCommandsFinal.length > 0) dorvSyncArraySQL();
-  else completeSync();
+  dorvSyncArraySQL();
 }
 
 function completeSync(): void {
-  run.endPending = false;
   cancelToOk();
   writeSetting(KEY_LAST_PACKET, '');
   app.dorvNoOfAllPackets = 0;

@@ -36,10 +36,6 @@ function createRun(generation: number, active: boolean) {
     generation,
     active,
     request: null as SyncRequest | null,
-    /** Lists of the collection handed to the running batch. */
-    batchLists: 0,
-    /** The end marker has come and waits for the batch. */
-    endPending: false,
     languageReloaded: false,
   };
 }
