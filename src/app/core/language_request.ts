@@ -4,7 +4,7 @@
 import { flags } from '../../system/state';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
-import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
+import { vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { vantorSend } from '../../system/server/request';
 import { app } from './state';
 import { DATE_TIME_SEPARATOR, dorvActionSetLanguage } from './literals';
@@ -14,9 +14,11 @@ import { clipped, readReply } from './server_reply';
 
 export const SET_LANGUAGE_TIMEOUT_MS = 5 * 60_000;
 export const SET_LANGUAGE_ATTEMPTS = 5;
-const INVALID_REPLY = 'The set-language reply is not well-formed XML';
-const STATUS_LEAD_IN = 'Set-language status: ';
-const PARSE_ERROR_TEXT = 'The set-language reply could not be read';
+const REPLY_TEXTS = {
+  invalid: 'The set-language reply is not well-formed XML',
+  statusLeadIn: 'Set-language status: ',
+  unreadable: 'The set-language reply could not be read',
+};
 const FIRST_LEAD_IN = 'Set-language request failed: ';
 const DETAIL_LEAD_IN = '; detail: ';
 
@@ -40,12 +42,8 @@ export function dorvLanguageSubmit(code?: unknown, flag?: unknown): void {
  * comes: a set that cannot be stored would otherwise be fetched for ever.
  */
 export function dorvLanguageSubmitSuccess(reply: unknown): void {
-  const reading = readReply(reply, INVALID_REPLY, STATUS_LEAD_IN);
+  const reading = readReply(reply, REPLY_TEXTS);
   if (!reading.ok) {
-    if (reading.parseError) {
-      logd(PARSE_ERROR_TEXT, clipped(reply), reading.parseError);
-      vantorBugNotify(reading.parseError, { errorMsg: PARSE_ERROR_TEXT, xmlResponse: clipped(reply) });
-    }
     dorvLanguageSubmitError(undefined, reading.detail);
     return;
   }

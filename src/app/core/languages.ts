@@ -37,9 +37,11 @@ const SUBMIT_BUTTON_ID = 'dorvLanguageSubmit';
 const TOOLBAR_POSITIONS = 5;
 
 const CLEAR_LANGUAGES: SqlStatement = { sql: `DELETE FROM ${TABLE.language}` };
-const INVALID_REPLY = 'The language list reply is not well-formed XML';
-const STATUS_LEAD_IN = 'Language list status: ';
-const PARSE_ERROR_TEXT = 'The language list reply could not be read';
+const REPLY_TEXTS = {
+  invalid: 'The language list reply is not well-formed XML',
+  statusLeadIn: 'Language list status: ',
+  unreadable: 'The language list reply could not be read',
+};
 const FIRST_LEAD_IN = 'Language list failed: ';
 const DETAIL_LEAD_IN = '; detail: ';
 const STORE_LEAD_IN = 'The language list could not be stored: ';
@@ -74,12 +76,8 @@ export function dorvSelectLanguage(flag?: unknown): void {
 }
 
 export function dorvSelectLanguageSuccess(reply: unknown, flag?: unknown): void {
-  const reading = readReply(reply, INVALID_REPLY, STATUS_LEAD_IN);
+  const reading = readReply(reply, REPLY_TEXTS);
   if (!reading.ok) {
-    if (reading.parseError) {
-      logd(PARSE_ERROR_TEXT, clipped(reply), reading.parseError);
-      vantorBugNotify(reading.parseError, { errorMsg: PARSE_ERROR_TEXT, xmlResponse: clipped(reply) });
-    }
     dorvSelectLanguageError(undefined, reading.detail);
     return;
   }

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { XmlNode } from '../../platform/xml';
 import { xmlText } from '../../platform/xml';
 import { MESSAGE_TAG, STATUS_OK, vantorReplyStatus } from '../../system/protocol';
+import { logd, vantorBugNotify } from '../../system/diagnostics';
 import { MESSAGE_SEPARATOR } from './tables';
 
 /** The most of a reply or a failure a crash report or log line carries. */
@@ -21,12 +22,22 @@ export function describe(value: unknown): string {
   return String(value);
 }
 
-export type ReplyReading =
-  | { ok: true; document: XmlNode }
-  | { ok: false; detail: string; parseError?: unknown };
+export type ReplyReading = { ok: true; document: XmlNode } | { ok: false; detail: string };
 
-/** Parses a reply and checks its status; any failure gives the detail to report. */
-export function readReply(reply: unknown, invalidText: string, statusLeadIn: string): ReplyReading {
+export interface ReplyTexts {
+  /** The detail of a reply that is not well-formed. */
+  invalid: string;
+  /** Goes before the status of a reply that is not a success. */
+  statusLeadIn: string;
+  /** The report's message when a reply cannot be read. */
+  unreadable: string;
+}
+
+/**
+ * Parses a reply and checks its status; any failure gives the detail to
+ * report. A reply that cannot be read is logged and reported here, clipped.
+ */
+export function readReply(reply: unknown, texts: ReplyTexts): ReplyReading {
   let document: XmlNode | null = null;
   let parseError: unknown = null;
   try {
@@ -34,10 +45,15 @@ export function readReply(reply: unknown, invalidText: string, statusLeadIn: str
   } catch (error) {
     parseError = error;
   }
-  if (!document) return { ok: false, detail: invalidText, parseError: parseError ?? new Error(invalidText) };
+  if (!document) {
+    const error = parseError ?? new Error(texts.invalid);
+    logd(texts.unreadable, clipped(reply), error);
+    vantorBugNotify(error, { errorMsg: texts.unreadable, xmlResponse: clipped(reply) });
+    return { ok: false, detail: texts.invalid };
+  }
   const status = xmlText(document, vantorReplyStatus);
   if (status !== STATUS_OK) {
-    return { ok: false, detail: statusLeadIn + status + MESSAGE_SEPARATOR + xmlText(document, MESSAGE_TAG) };
+    return { ok: false, detail: texts.statusLeadIn + status + MESSAGE_SEPARATOR + xmlText(document, MESSAGE_TAG) };
   }
   return { ok: true, document };
 }
