@@ -83,7 +83,7 @@ export function updateLine(id: unknown, lineId: unknown, line: LineValues, remot
     sql: `UPDATE timesheetLines SET category = ?, allowqty = ?, "desc" = ?, categoryDesc = ?, fromTime = ?, toTime = ?, "date" = ?, resource = ?${task} `
       + `WHERE timesheetId = ? AND lineId = ? AND EXISTS (${OPEN})`,
     values: [line.category, line.allowqty, line.desc, line.categoryDesc, line.fromTime, line.toTime, line.date, line.resource,
-      ...(setTask ? [remoteTaskId] : []), id, lineId, id],
+      ...(setTask ? [remoteTaskId === '' ? null : remoteTaskId] : []), id, lineId, id],
   };
 }
 
