@@ -104,6 +104,8 @@ export function vantorAppStart(): void {
   restoreSettings();
   callNamed('dorvUpdateDBStatus', app.dorvDBSize);
   callNamed('dorvCreateTables');
+  // What a reload or a killed app left held off the assets' change-order lists goes back.
+  if (fw.appDatabase) callNamed('dorvEcoUndoLeftover');
   // Requested after the tables, so it reads them made and upgraded; it holds the outbox meanwhile.
   void dorvReconcile();
   vantorImagePreload(...[...MENU_ICONS, LOG_OUT_ICON].flatMap((icon) => [IMAGE_PREFIX + icon, IMAGE_PREFIX + app.dorvRetinaImagePath + icon]), DEBUG_ENTRY_ICON);
@@ -178,6 +180,9 @@ export function vantorAppBackButton(): void {
   }
   switch (fw.appCurrentPage) {
     case PAGE_NEW_ORDER_SITE:
+      // No capture and no question, but a change order the order holds goes back to its asset.
+      callNamed('dorvSOExitContinue');
+      return;
     case PAGE_STATUS:
     case PAGE_DEBUG_SQL:
       callNamed('dorvShowMenu');

@@ -173,6 +173,14 @@ export const ORDER_PAGE = {
   signature: 'NewSOSignature',
   end: 'NewSOEnd',
 } as const;
+/**
+ * Settings key (behind the application name) of what leaving the order would
+ * give back and take away on the assets' change-order lists, kept while the
+ * capture holds a change order off its asset.
+ */
+export const KEY_ECO_GIVE_BACK = 'EcoGiveBack';
+/** The save modes of the order. */
+export const SAVE_MODE = { park: 'park', save: 'save', submit: 'submit', signatureSave: 'signatureSave' } as const;
 export const PAGE_STATUS = 'Status';
 export const PAGE_DEBUG_SQL = 'DebugSQL';
 /** A page shown both before and after login; no screen draws it yet. */

@@ -20,5 +20,9 @@ defineDefaults({
   dorvAssetHistory: unbuiltEntry('dorvAssetHistory'),
   dorvReportsPartUsageSearch: unbuiltEntry('dorvReportsPartUsageSearch'),
   dorvReportsPartSearch: unbuiltEntry('dorvReportsPartSearch'),
-  dorvSOExitContinue: () => callNamed('dorvShowMenu'),
+  dorvSaveSO: unbuiltEntry('dorvSaveSO'),
+  dorvServiceOrderPreview: unbuiltEntry('dorvServiceOrderPreview'),
+  dorvWarrantyCheck: unbuiltEntry('dorvWarrantyCheck'),
+  dorvNewSOPartsFitted: unbuiltEntry('dorvNewSOPartsFitted'),
+  dorvEcoReadFittedPartDescription: unbuiltEntry('dorvEcoReadFittedPartDescription'),
 });

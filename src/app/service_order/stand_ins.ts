@@ -10,9 +10,8 @@ function recordOnly(name: string) {
 }
 
 const NAMES = [
-  'dorvNewSOEnterSite', 'dorvValidateSiteAsset', 'dorvNewSOServiceTypeContinue', 'dorvNewSOArrival',
-  'dorvNewSOEcoCostCodesContinue', 'dorvSOSaveTask', 'dorvPartsTableHtml', 'dorvPartClick', 'dorvSelectAsset',
-  'dorvSiteAutocompleteInit', 'dorvAssetAutocompleteInit', 'dorvClearSerial', 'dorvUnwillingToSing', 'dorvUnableToSing',
+  'dorvNewSOServiceTypeContinue', 'dorvNewSOArrival',
+  'dorvNewSOEcoCostCodesContinue', 'dorvClearSerial', 'dorvUnwillingToSing', 'dorvUnableToSing',
 ] as const;
 
 defineDefaults(Object.fromEntries(NAMES.map((name) => [name, recordOnly(name)])));

@@ -14,8 +14,8 @@ import { YEAR_FIRST_SEPARATOR, byId, tap, text, val } from './common';
 
 export const SEARCH_SUFFIX = '-search';
 export const RESULTS_SUFFIX = '-results';
-const RESULTS_AREA_SUFFIX = '-results-area';
-const RESULTS_WRAPPER_SUFFIX = '-results-wrapper';
+export const RESULTS_AREA_SUFFIX = '-results-area';
+export const RESULTS_WRAPPER_SUFFIX = '-results-wrapper';
 /** The inline autocomplete types into the element with this suffix and stores into the one without. */
 export const TYPING_SUFFIX = '-typing';
 export const LIST_OPEN_CLASS = 'vantor-autocomplete-open';

@@ -1,0 +1,144 @@
+// The order record's slots, the fields of its part lines and change orders,
+// and the readers every step shares. A slot no page filled is absent and reads
+// as empty; lines are copied whole, so the record and the working lists never
+// share a line.
+import { define } from '../../system/registry';
+import { app } from '../core/state';
+import { LIST_SEPARATOR } from '../core/literals';
+
+export const SLOT = {
+  site: 0,
+  asset: 1,
+  serviceType: 2,
+  contact: 3,
+  arrival: 4,
+  eco: 5,
+  faultType: 6,
+  symptomCode: 7,
+  causeCode: 8,
+  actionCode: 9,
+  partsFitted: 10,
+  returns: 11,
+  nonConformance: 12,
+  expenses: 13,
+  departure: 14,
+  timeOnSite: 15,
+  signature: 16,
+  customerName: 17,
+  createdDate: 18,
+  createdTime: 19,
+  id: 20,
+  customerContact: 21,
+  notes: 22,
+  primaryPart: 23,
+  internalNotes: 24,
+  unwillingSign: 25,
+  unableSign: 26,
+  techniciansUsername: 27,
+} as const;
+
+/** Fields of a part line. */
+export const PART = {
+  product: 0,
+  qty: 1,
+  description: 2,
+  primaryPart: 3,
+  disabled: 4,
+  serialised: 5,
+  serial: 6,
+  reasonId: 7,
+  returnable: 8,
+  kit: 9,
+  minLength: 10,
+  maxLength: 11,
+  mask: 12,
+  serialUnReadable: 13,
+  kitparts: 14,
+  allowAdditions: 15,
+  decPlaces: 16,
+} as const;
+export const PART_FIELD_COUNT = 17;
+
+/** Fields of a change order, as its table's columns come. */
+export const ECO = {
+  id: 0,
+  description: 1,
+  instruction: 2,
+  mandatory: 3,
+  partUsed: 4,
+  partUsedQty: 5,
+  cost: 6,
+  costQty: 7,
+  url: 8,
+  allowAdditions: 9,
+} as const;
+export const ECO_COLUMNS = [
+  'id', 'description', 'instruction', 'mandatory', 'partUsed', 'partUsedQty', 'cost', 'costQty', 'url', 'allowAdditions',
+] as const;
+
+export type Line = unknown[];
+
+/** The text a slot or field holds; an absent or null one is empty. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A slot holding a list, or the empty list. */
+export function slotList(record: readonly unknown[], slot: number): readonly unknown[] {
+  const value = record[slot];
+  return Array.isArray(value) ? value : [];
+}
+
+/** Item `at` of a list slot as text. */
+export function slotItem(record: readonly unknown[], slot: number, at: number): string {
+  return textOf(slotList(record, slot)[at]);
+}
+
+/** A slot's text; a list slot reads as empty. */
+export function slotText(record: readonly unknown[], slot: number): string {
+  const value = record[slot];
+  return Array.isArray(value) ? '' : textOf(value);
+}
+
+/** The record's asset id, when slot 1 holds a pair. */
+export function assetIdOf(record: readonly unknown[]): string {
+  const pair = slotList(record, SLOT.asset);
+  return pair.length > 1 ? textOf(pair[0]) : '';
+}
+
+/** A line as a new list, its kit members too, so an edit of one side never reaches the other. */
+export function copyLine(line: unknown): Line {
+  if (!Array.isArray(line)) return [];
+  return line.map((field) => (Array.isArray(field) ? field.map((member) => (Array.isArray(member) ? [...member] : member)) : field));
+}
+
+export function copyLines(lines: unknown): Line[] {
+  return Array.isArray(lines) ? lines.map(copyLine) : [];
+}
+
+/** A line's `disabled` is set when it is true or the text a stored true reads back as. */
+export function isDisabled(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+/** The items of a list column; an empty text has none. */
+export function splitList(value: unknown): string[] {
+  const joined = textOf(value);
+  return joined === '' ? [] : joined.split(LIST_SEPARATOR);
+}
+
+export function joinList(items: readonly unknown[]): string {
+  return items.map(textOf).join(LIST_SEPARATOR);
+}
+
+export function dorvGetEcoIndex(ecoId: unknown): number {
+  const wanted = textOf(ecoId);
+  return app.dorvEco.findIndex((eco) => Array.isArray(eco) && textOf(eco[ECO.id]) === wanted);
+}
+
+/** Puts a new value into a slot, filling the slots before it as absent. */
+export function setSlot(slot: number, value: unknown): void {
+  app.dorvServiceOrder[slot] = value;
+}
+
+define({ dorvGetEcoIndex });
