@@ -114,6 +114,29 @@ describe('statement texts of the bulk path', () => {
   });
 });
 
+describe('values of the bulk path', () => {
+  const kinds = ['', 'plain', 'é ß € 😀', 'lone \ud800 surrogate', "quote ' and \"", 'x'.repeat(70_000), 'ü'.repeat(30_000)];
+
+  it('come back exactly, texts of any width and length beside numbers, nulls and blobs', async () => {
+    expect(await batch([{ sql: 'CREATE TABLE v (a, b, c, d)' }])).toBeNull();
+    const values = kinds.flatMap((text, i) => [text, i % 2 ? i : null, i % 3 ? new Uint8Array([i, 0, 255]) : 2n ** 60n, text.slice(0, 3)]);
+    const sql = `INSERT INTO v (a, b, c, d) VALUES ${kinds.map(() => '(?, ?, ?, ?)').join(', ')}`;
+    // The first list binds them in one statement, the second one row a statement.
+    expect(await batch([{ sql, values }])).toBeNull();
+    expect(await batch(kinds.map((_, i) => ({ sql: 'INSERT INTO v (a, b, c, d) VALUES (?, ?, ?, ?)', values: values.slice(i * 4, i * 4 + 4) })))).toBeNull();
+    const read = await rows('SELECT a, b, c, d FROM v ORDER BY rowid');
+    const want = kinds.map((text, i) => ({ a: text.replace('\ud800', '\ufffd'), b: i % 2 ? i : null, c: i % 3 ? new Uint8Array([i, 0, 255]) : 2n ** 60n, d: text.slice(0, 3).replace('\ud800', '\ufffd') }));
+    expect(read).toEqual([...want, ...want]);
+  });
+
+  it('stay right when a blob grows the engine memory in the middle of a statement', async () => {
+    const sqlite3 = await loadSqlite();
+    const blob = new Uint8Array(sqlite3.wasm.heap8u().byteLength + (1 << 20)).fill(7);
+    expect(await batch([{ sql: 'CREATE TABLE g (a, b, c)' }, { sql: 'INSERT INTO g (a, b, c) VALUES (?, ?, ?)', values: ['before €', blob, 'after 😀'] }])).toBeNull();
+    expect(await rows('SELECT a, length(b) AS n, c FROM g')).toEqual([{ a: 'before €', n: blob.length, c: 'after 😀' }]);
+  });
+});
+
 describe('a statement list through the Worker', () => {
   const ports: MessagePort[] = [];
   afterEach(() => { for (const port of ports.splice(0)) port.close(); });

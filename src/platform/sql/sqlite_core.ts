@@ -81,11 +81,13 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     return stmt;
   }
 
+  const bindTexts = textBinder(sqlite3);
+
   function bindAll(stmt: PreparedStatement, values: EngineStatement['values']): void {
     if (values.length !== stmt.parameterCount) {
       throw new RangeError(`the statement has ${stmt.parameterCount} placeholders but ${values.length} values were given`);
     }
-    if (values.length) stmt.bind(values);
+    if (values.length) bindTexts(stmt, values);
   }
 
   function toNumber(value: unknown): unknown {
@@ -94,14 +96,14 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
       : value;
   }
 
-  function run(db: WasmDatabase, stmt: PreparedStatement, statement: EngineStatement, keepRows: boolean): StatementOutcome {
+  function run(db: WasmDatabase, stmt: PreparedStatement, statement: EngineStatement): StatementOutcome {
     const pointer = db.pointer!;
     const totalBefore = capi.sqlite3_total_changes(pointer);
     const rowidBefore = capi.sqlite3_last_insert_rowid(pointer);
     bindAll(stmt, statement.values);
     const rows: unknown[][] = [];
     while (stmt.step()) {
-      if (keepRows) rows.push(stmt.get([]).map(toNumber));
+      rows.push(stmt.get([]).map(toNumber));
     }
     // sqlite3_changes keeps the count of the last data change, so a SELECT or
     // a CREATE after an UPDATE would report that UPDATE's rows.
@@ -111,7 +113,7 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     const inserted = changes > 0 && (rowid !== rowidBefore || /^\s*(insert|replace)\b/i.test(statement.sql));
     return {
       ok: true,
-      columns: keepRows && stmt.columnCount ? stmt.getColumnNames() : [],
+      columns: stmt.columnCount ? stmt.getColumnNames() : [],
       rows,
       changes,
       insertId: inserted ? Number(rowid) : undefined,
@@ -122,7 +124,7 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     let stmt: PreparedStatement | undefined;
     try {
       stmt = prepareOne(db, statement.sql);
-      return run(db, stmt, statement, true);
+      return run(db, stmt, statement);
     } catch (error) {
       return { ok: false, ...failure(db, error) };
     } finally {
@@ -194,7 +196,9 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
         for (const statement of statements) {
           const stmt = cache.take(statement.sql, () => prepareOne(db, statement.sql));
           try {
-            run(db, stmt, statement, false);
+            // Nobody reads a list's results, so its statements only run.
+            bindAll(stmt, statement.values);
+            while (stmt.step()) continue;
           } finally {
             // Reset at once, so a kept statement holds neither its values nor a read on the database.
             resetQuietly(stmt);
@@ -202,6 +206,57 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
         }
       });
     },
+  };
+}
+
+/**
+ * Binds a statement's values. Texts, nearly every value a synchronisation
+ * writes, are encoded straight into one scratch buffer of the engine's memory
+ * and bound in place: the library's own binding allocates, encodes, copies
+ * and frees each text on its own, which costs more than the insert. SQLite
+ * reads a text bound this way until the statement is reset or bound again,
+ * which every caller does before the buffer is used for the next one.
+ */
+function textBinder(sqlite3: Sqlite3Static): (stmt: PreparedStatement, values: EngineStatement['values']) => void {
+  const { capi, wasm } = sqlite3;
+  const encoder = new TextEncoder();
+  /** UTF-8 takes at most three bytes per UTF-16 code unit. */
+  const MAX_BYTES_PER_UNIT = 3;
+  const MIN_SCRATCH = 1 << 16;
+  let scratch = 0;
+  let size = 0;
+  // The export itself: the wrapper converts every argument on each call, which a pointer and numbers do not need.
+  const bindText = (wasm.exports as unknown as Record<string, (...args: number[]) => number>).sqlite3_bind_text!;
+
+  function reserve(bytes: number): void {
+    if (bytes <= size) return;
+    const next = Math.max(bytes, size * 2, MIN_SCRATCH);
+    const pointer = Number(wasm.alloc(next));
+    if (scratch) wasm.dealloc(scratch);
+    scratch = pointer;
+    size = next;
+  }
+
+  return (stmt, values) => {
+    let bytes = 0;
+    for (const value of values) if (typeof value === 'string') bytes += value.length * MAX_BYTES_PER_UNIT;
+    reserve(bytes);
+    let heap = wasm.heap8u();
+    let at = scratch;
+    const pointer = stmt.pointer!;
+    for (let i = 0; i < values.length; i++) {
+      const value = values[i];
+      if (typeof value === 'string') {
+        const { written } = encoder.encodeInto(value, heap.subarray(at, at + value.length * MAX_BYTES_PER_UNIT));
+        const rc = bindText(pointer, i + 1, at, written, capi.SQLITE_STATIC);
+        if (rc) sqlite3.oo1.DB.checkRc(capi.sqlite3_db_handle(pointer), rc);
+        at += written;
+      } else {
+        stmt.bind(i + 1, value);
+        // Binding a blob allocates, which may grow the memory and leave the old view empty.
+        heap = wasm.heap8u();
+      }
+    }
   };
 }
 
