@@ -174,7 +174,7 @@ describe('a synchronisation from the reference back end', () => {
     const { tables, packets } = await synchronise();
     expect(packets.map((p) => p.count)).toEqual([...counts, 'END']);
     expect(tables).toEqual(backend.sync.expected());
-    if (options.emptyPackets) expect(packets[1]!.text).not.toContain('<row>');
+    if ('emptyPackets' in options) expect(packets[1]!.text).not.toContain('<row>');
   });
 
   it('prepares after a resume id and serves the packets after it', async () => {
