@@ -11,7 +11,8 @@ function recordOnly(name: string) {
 
 const NAMES = [
   'dorvNewSOServiceTypeContinue', 'dorvNewSOArrival',
-  'dorvNewSOEcoCostCodesContinue', 'dorvClearSerial', 'dorvUnwillingToSing', 'dorvUnableToSing',
+  'dorvNewSOEcoCostCodesContinue', 'dorvClearSerial', 'dorvUnwillingToSing', 'dorvUnableToSing', 'dorvPartFittedClick',
+  'dorvNewSOPrimaryPartSelected', 'dorvPartsFittedTableHtml',
 ] as const;
 
 defineDefaults(Object.fromEntries(NAMES.map((name) => [name, recordOnly(name)])));
