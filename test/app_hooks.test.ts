@@ -23,6 +23,7 @@ beforeEach(async () => {
   define({
     dorvShowMenu: () => { called.push('dorvShowMenu'); },
     vantorCreateLogIn: () => { called.push('vantorCreateLogIn'); },
+    dorvSOExitContinue: () => { called.push('dorvSOExitContinue'); },
   });
 });
 
@@ -70,7 +71,8 @@ describe('vantorAppResize', () => {
 
 describe('vantorAppBackButton', () => {
   it.each([
-    [PAGE_NEW_ORDER_SITE, false, 'dorvShowMenu'],
+    // The exit chain's confirmed part, which ends on the main menu after giving a held change order back.
+    [PAGE_NEW_ORDER_SITE, false, 'dorvSOExitContinue'],
     [PAGE_STATUS, false, 'dorvShowMenu'],
     [PAGE_DEBUG_SQL, false, 'dorvShowMenu'],
     [PAGE_ABOUT, true, 'dorvShowMenu'],
