@@ -14,4 +14,6 @@ export interface NativeBridge {
   device?: { platform: string; model: string };
   dialogs: NativeDialogs;
   exitApp?(): void;
+  /** The in-app browser window, which the user closes to come back to the app. */
+  openInAppWindow?(address: string, target: string): void;
 }

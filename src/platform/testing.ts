@@ -12,6 +12,7 @@ import { createFakeScrollerKit } from './scroller.testing';
 import { createTestXmlParser } from './xml.testing';
 import { createMemorySqlService } from './sql/memory';
 import { createFakeUpdateNotice } from './updates.testing';
+import { createFakeBrowserWindow } from './browser_window.testing';
 
 export function createFakeConsole() {
   const lines: Array<{ level: 'log' | 'debug'; value: unknown }> = [];
@@ -46,6 +47,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     animation: createFakeAnimator(),
     scroller: createFakeScrollerKit(),
     updates: createFakeUpdateNotice(),
+    browserWindow: createFakeBrowserWindow(),
   };
   const base: Platform = {
     ...fakes,

@@ -15,6 +15,7 @@ import { createWebGeolocation } from './geolocation.web';
 import { createWebAnimator } from './animation.web';
 import { createWebScrollerKit } from './scroller.web';
 import { createWebUpdateNotice } from './updates.web';
+import { createWebBrowserWindow } from './browser_window.web';
 
 /** Resolves once the SQL storage is ready or known to be missing; while another page holds it, onStorageHeldElsewhere is told. */
 export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Promise<Platform> {
@@ -44,5 +45,6 @@ export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Pr
     animation: createWebAnimator(),
     scroller: createWebScrollerKit(),
     updates: createWebUpdateNotice(),
+    browserWindow: createWebBrowserWindow(bridge),
   };
 }
