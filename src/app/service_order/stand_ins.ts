@@ -10,9 +10,8 @@ function recordOnly(name: string) {
 }
 
 const NAMES = [
-  'dorvNewSOServiceTypeContinue', 'dorvNewSOArrival',
-  'dorvNewSOEcoCostCodesContinue', 'dorvClearSerial', 'dorvUnwillingToSing', 'dorvUnableToSing', 'dorvPartFittedClick',
-  'dorvNewSOPrimaryPartSelected', 'dorvPartsFittedTableHtml',
+  'dorvClearSerial', 'dorvUnwillingToSing', 'dorvUnableToSing', 'dorvPartFittedClick', 'dorvNewSOPrimaryPartSelected',
+  'dorvPartsFittedTableHtml',
 ] as const;
 
 defineDefaults(Object.fromEntries(NAMES.map((name) => [name, recordOnly(name)])));

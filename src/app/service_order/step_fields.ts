@@ -1,0 +1,51 @@
+// What the order's step pages share: the rows a read completion was handed
+// (none after a failure), the values their controls hold, and the options of
+// a choice with a stored value that is not among them dropped.
+import { byId } from '../../system/screen/util';
+import { textOf } from './record';
+
+export type Row = Record<string, unknown>;
+
+/** The rows of a result set; a failure's error, or nothing, gives none. */
+export function resultRows(result: unknown): Row[] {
+  const rows = (result as { rows?: { length?: unknown; item?: unknown } } | null | undefined)?.rows;
+  if (!rows || typeof rows.length !== 'number' || typeof rows.item !== 'function') return [];
+  const item = rows.item as (at: number) => Row;
+  return Array.from({ length: rows.length }, (_, at) => item.call(rows, at));
+}
+
+/** The value a choice control holds, empty when it is not on screen. */
+export function choiceValue(id: string): string {
+  return textOf(byId(id)?.getAttribute('value'));
+}
+
+/** The text a date, time or label control shows. */
+export function shownText(id: string): string {
+  return textOf(byId(id)?.textContent);
+}
+
+/** The value of a text field or text area. */
+export function fieldValue(id: string): string {
+  const field = byId(id) as HTMLInputElement | HTMLTextAreaElement | null;
+  return textOf(field?.value);
+}
+
+/** Ids and captions alternating, from rows' id and description. */
+export function optionsOf(rows: readonly Row[], caption: (row: Row) => string = (row) => textOf(row['description'])): string[] {
+  return rows.flatMap((row) => [textOf(row['id']), caption(row)]);
+}
+
+/**
+ * The value a choice starts on: the stored one when the options offer it,
+ * else none, so that a value the options no longer allow cannot pass the
+ * step's check unseen.
+ */
+export function offeredValue(stored: string, options: readonly string[]): string {
+  for (let at = 0; at + 1 < options.length; at += 2) if (options[at] === stored) return stored;
+  return '';
+}
+
+/** One bound parameter for each id. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
