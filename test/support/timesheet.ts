@@ -9,6 +9,10 @@ import { FRAMEWORK_DB_NAME, FRAMEWORK_DB_SIZE, TABLE_STATEMENTS } from '../../sr
 import { dorvCreateTables } from '../../src/app/core/tables';
 import '../../src/app/core';
 import '../../src/offline_timesheet';
+import { platform, setPlatform } from '../../src/platform';
+import { createWebHttpClient } from '../../src/platform/http.web';
+import { passwordDigest } from '../../src/system/server/digest';
+import type { Backend } from '../backend/server.mjs';
 import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './app_db';
 
 let tapsInstalled = false;
@@ -101,4 +105,22 @@ export function fillLine(fields: { date?: string; from?: string; to?: string; ty
   set('dorv-ts-type', fields.type, (el) => { el.setAttribute('value', fields.type!); });
   set('dorv-ts-quantity', fields.quantity, (el) => { (el as HTMLInputElement).value = fields.quantity!; });
   set('dorv-ts-desc', fields.desc, (el) => { (el as HTMLInputElement).value = fields.desc!; });
+}
+
+/** Real HTTP to the reference back end, logged in as ANNA with a session of her own. */
+export function connectTo(backend: Backend, timeoutMs = 3000): void {
+  setPlatform({ ...platform(), http: createWebHttpClient() });
+  fw.appName = 'FieldService';
+  flags.appJSVersion = '1.0.38';
+  flags.vantorLanguage = 'en';
+  fw.vantorDeviceType = 'Browser';
+  flags.vantorHostProtocol = 'http://';
+  flags.vantorHostAddress = backend.host;
+  flags.vantorHostAccount = backend.account;
+  flags.vantorPostTimeout = timeoutMs;
+  flags.vantorCheckOnline = true;
+  fw.vantorLoggedIn = true;
+  fw.vantorUsername = 'ANNA';
+  fw.vantorMd5Password = passwordDigest('secret', 'ANNA');
+  fw.vantorSessionID = backend.openSession('ANNA');
 }
