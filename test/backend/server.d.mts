@@ -1,8 +1,7 @@
 import type { ParsedRequest } from './parse.mjs';
 import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
-import type { TimesheetService } from './timesheets.mjs';
-import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 import type { SyncControl } from './sync.mjs';
+import type { TimesheetService } from './timesheets.mjs';
 
 export type Fault = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null;
 
@@ -36,9 +35,9 @@ export interface Backend {
   pingFlags: { debug: boolean; export: boolean; flush: boolean };
   languages: LanguageService;
   /** The synchronisation's data set, faults and expected rows. */
+  sync: SyncControl;
   /** The timesheet submissions taken and the history with its switches. */
   timesheets: TimesheetService;
-  sync: SyncControl;
   requests: Array<ParsedRequest & { body: string }>;
   readonly host: string;
   readonly url: string;

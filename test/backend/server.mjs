@@ -8,9 +8,8 @@ import { AM, BadRequest, ERROR_MARKER, VM, decodeBody, parseTarget } from './par
 import { loginMenus } from './login_menus.mjs';
 import { createLanguageService } from './languages.mjs';
 import { seededRandom } from './random.mjs';
-import { createTimesheetService } from './timesheets.mjs';
-import { createLanguageService } from './languages.mjs';
 import { createSyncService } from './sync.mjs';
+import { createTimesheetService } from './timesheets.mjs';
 
 const DIGEST_SUFFIX = '#vantor-field-service';
 const OK = 'OK';
@@ -86,13 +85,13 @@ export async function startBackend(options = {}) {
     holdMs: () => backend.holdMs,
     sessionUser: (id) => (id ? sessionUser.get(id)?.userName : undefined),
   });
+  backend.sync = sync.control;
   const timesheets = createTimesheetService({
     db,
     sessionUser: (id) => (id ? sessionUser.get(id)?.userName : undefined),
     monthFirst: (user) => backend.languages.sets[backend.languages.languageOf(user)]?.settings?.dateFormat === '0',
   });
   backend.timesheets = timesheets;
-  backend.sync = sync.control;
 
   const server = createServer((req, res) => {
     const chunks = [];
@@ -178,11 +177,11 @@ export async function startBackend(options = {}) {
       const language = backend.languages.answer(request);
       if (!language.fault || !applyFault(req, res, language.fault)) send(req, res, 200, language.body);
       return;
+    }
     if (timesheets.handles(request.action)) {
       const history = timesheets.answer(request);
       if (!history.fault || !applyFault(req, res, history.fault)) send(req, res, 200, history.body);
       return;
-    }
     }
     send(req, res, 200, answer(request));
   }
@@ -245,11 +244,11 @@ export async function startBackend(options = {}) {
     if (!knownUser(request)) {
       send(req, res, 200, reply(REFUSED, '<message>Unknown user or wrong password</message>'));
       return;
+    }
     const refused = timesheets.takes(request.action) ? timesheets.refusal(text) : null;
     if (refused) {
       send(req, res, 200, refused);
       return;
-    }
     }
     const chaos = backend.chaos;
     const roll = chaos ? chaos.random() : 1;
