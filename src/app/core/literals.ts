@@ -293,3 +293,9 @@ export const HISTORY_TAG = {
 export const HISTORY_NO_DATE = 'NODATE';
 /** Shown for such a range end. */
 export const HISTORY_DATE_PLACEHOLDER = '...';
+
+/** What the incident screens serve: the asset history, or the part-usage report. */
+export const REPORT_MODE = {
+  assetHistory: MENU_CODE.assetHistory,
+  partUsage: 'PARTUSAGEREPORT',
+} as const;

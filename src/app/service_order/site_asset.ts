@@ -21,7 +21,7 @@ import {
   vantorAutocompleteUpdate,
 } from '../../system/controls/autocomplete';
 import { app } from '../core/state';
-import { ASSET_SEARCH_ID, ORDER_PAGE, REPORT_CODE, SITE_SEARCH_ID } from '../core/literals';
+import { ASSET_SEARCH_ID, ORDER_PAGE, REPORT_MODE, SITE_SEARCH_ID } from '../core/literals';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { dorvUpdateErrorText } from '../core/tables';
@@ -251,7 +251,7 @@ export function dorvSelectAsset(id: unknown, description: unknown): void {
   vantorAutocompleteUpdate(ASSET_SEARCH_ID, assetId, decoded(description));
   void vantorClosePopUp();
   app.dorvCurrentAssetId = assetId;
-  if (app.dorvReportMode === REPORT_CODE.partUsage) return;
+  if (app.dorvReportMode === REPORT_MODE.partUsage) return;
   void dorvExecuteQuery({ sql: ASSET_SITE_QUERY, values: [assetId] }, (tx, result) => callNamed('dorvSelectAssetSuccess', tx, result));
 }
 
