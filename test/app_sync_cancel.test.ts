@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../src/platform';
 import { fw } from '../src/system/state';
 import { str } from '../src/system/strings';
 import type { Database, StatementCallback, StatementErrorCallback } from '../src/platform/sql/types';
@@ -10,7 +9,7 @@ import { KEY_LAST_PACKET, readSetting } from '../src/app/core/app_settings';
 import { startBackend, type Backend } from './backend/server.mjs';
 import { rowsOf } from './support/app_db';
 import {
-  SYNCHRONISED, digest, overlayShown, panelButton, setUpSync, synchronisedRows, tap, until, type Recorded,
+  browserAlerts, digest, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 
 let backend: Backend;
@@ -29,16 +28,10 @@ beforeEach(async () => {
   backend.sync.load({ seed: 21, rows: { products: 10, contacts: 10, incidents1: 5 }, rowsPerPacket: 5, percentages: [100] });
 });
 
-const alerts = () => (platform().dialogs as unknown as { alerts: string[] }).alerts;
+const alerts = browserAlerts;
 const downloads = () => backend.sync.served.filter((s) => s.action === 'SyncDownload').map((s) => s.packet);
 const completed = () => panelButton()?.textContent === str.vantorStringOk;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function expectTablesAsServed(): Promise<void> {
-  const expected = backend.sync.expected();
-  const rows = await synchronisedRows();
-  for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
-}
 
 type Call = [string, unknown[] | undefined, StatementCallback | undefined, StatementErrorCallback | undefined];
 
@@ -80,7 +73,7 @@ describe('cancel', () => {
     dorvSynchronise(true);
     await until(completed, 10000, 'the OK button');
     await pause(backend.holdMs);
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
     tap(panelButton());
     expect(recorded.menus).toEqual([true, false]);
     expect(alerts()).toEqual([`${str.dorvStringComplete}: ${str.infoMessage2}`]);
@@ -106,7 +99,7 @@ describe('cancel', () => {
     holding.held[1]!();
     await until(completed, 10000, 'the OK button');
     expect(downloads()).toEqual([1, 1, 2, 3, 4, 5, 6]);
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
     await until(() => alerts().length > 0, 2000, 'the completion alert');
     expect(alerts()).toEqual([`${str.dorvStringComplete}: ${str.infoMessage2}`]);
   }, 20000);
@@ -129,9 +122,9 @@ describe('a synchronisation stopped with the app', () => {
     await until(completed, 10000, 'the OK button');
     expect(prepares()).toEqual(['']);
     expect(downloads()).toEqual([1, 2, 3, 1, 2, 3, 4, 5, 6]);
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
     expect(readSetting(KEY_LAST_PACKET)).toBe('');
     await pause(backend.holdMs);
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
   }, 20000);
 });

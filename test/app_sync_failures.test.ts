@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../src/platform';
 import { flags, fw } from '../src/system/state';
 import { str } from '../src/system/strings';
 import type { Database, SqlError } from '../src/platform/sql/types';
@@ -12,7 +11,7 @@ import { startBackend, type Backend } from './backend/server.mjs';
 import type { SyncFault } from './backend/sync.mjs';
 import { rowsOf } from './support/app_db';
 import {
-  SYNCHRONISED, digest, overlayShown, panelButton, setUpSync, synchronisedRows, tap, until, type Recorded,
+  SYNCHRONISED, browserAlerts, digest, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 import type { Client } from './support/client_fixture';
 
@@ -38,7 +37,7 @@ beforeEach(async () => {
   backend.sync.load({ seed: 11, rows: { products: 12, sites: 12, incidents5: 12 }, rowsPerPacket: 12, percentages: [100] });
 });
 
-const alerts = () => (platform().dialogs as unknown as { alerts: string[] }).alerts;
+const alerts = browserAlerts;
 const downloads = () => backend.sync.served.filter((s) => s.action === 'SyncDownload').map((s) => s.packet);
 const ended = () => recorded.menus.length > 0;
 
@@ -103,9 +102,7 @@ describe('one failure is retried', () => {
     backend.sync.faults = [{ ...fault }];
     dorvSynchronise(true);
     await until(() => panelButton()?.textContent === str.vantorStringOk, 15000, 'the OK button');
-    const expected = backend.sync.expected();
-    const rows = await synchronisedRows();
-    for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
+    await expectTablesAsServed(backend);
     tap(panelButton());
     expect(app.dorvSyncRequired).toBe(false);
     expect(recorded.menus).toEqual([false]);

@@ -9,7 +9,7 @@ import { resetAppState } from '../src/app/core/state';
 import { dorvSynchronise } from '../src/app/core/sync';
 import { startBackend, seededRandom, type Backend } from './backend/server.mjs';
 import {
-  SYNCHRONISED, digest, panelButton, setUpSync, synchronisedRows, tap, until, type Recorded,
+  digest, expectTablesAsServed, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 
 const SEEDS = [7, 19, 2026];
@@ -23,12 +23,6 @@ afterAll(async () => { await backend.close(); });
 
 const downloads = () => backend.sync.served.filter((s) => s.action === 'SyncDownload').length;
 const completed = () => panelButton()?.textContent === str.vantorStringOk;
-
-async function expectTablesAsServed(): Promise<void> {
-  const expected = backend.sync.expected();
-  const rows = await synchronisedRows();
-  for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
-}
 
 it.each(SEEDS)('seed %i: every failed or stopped run changes nothing, and a clean run then brings the server\'s rows', async (seed) => {
   const started = Date.now();
@@ -48,7 +42,7 @@ it.each(SEEDS)('seed %i: every failed or stopped run changes nothing, and a clea
     await until(() => completed() || recorded.menus.length > menusBefore || (stopAfter > 0 && downloads() > stopAfter), 20000, 'the end of a run');
     if (completed()) {
       tap(panelButton());
-      await expectTablesAsServed();
+      await expectTablesAsServed(backend);
       lastGood = await digest();
       outcomes += 'C';
     } else if (recorded.menus.length > menusBefore) {
@@ -68,7 +62,7 @@ it.each(SEEDS)('seed %i: every failed or stopped run changes nothing, and a clea
   await until(completed, 20000, 'the clean run');
   tap(panelButton());
   expect(recorded.menus.length).toBe(menusBefore + 1);
-  await expectTablesAsServed();
+  await expectTablesAsServed(backend);
   // The faults did happen.
   expect(outcomes).toMatch(/[FS]/);
 }, BOUND_MS + 30000);

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../src/platform';
 import { str } from '../src/system/strings';
 import { fw } from '../src/system/state';
 import { app } from '../src/app/core/state';
@@ -10,7 +9,7 @@ import { readStoredDateTime } from '../src/app/core/literals';
 import { startBackend, type Backend } from './backend/server.mjs';
 import { rowsOf } from './support/app_db';
 import {
-  SYNCHRONISED, overlayShown, panelButton, setUpSync, synchronisedRows, tap, until, type Recorded,
+  browserAlerts, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 
 let backend: Backend;
@@ -26,16 +25,9 @@ beforeEach(async () => {
   ({ recorded } = await setUpSync(backend));
 });
 
-/** Alerts as the browser's boxes showed them, title and message. */
-const alerts = () => (platform().dialogs as unknown as { alerts: string[] }).alerts;
+const alerts = browserAlerts;
 const alerted = (message: string) => alerts().some((a) => a.endsWith(message));
 const label = () => document.getElementById('dorv-sync-label')?.textContent ?? '';
-
-async function expectTablesAsServed(): Promise<void> {
-  const expected = backend.sync.expected();
-  const rows = await synchronisedRows();
-  for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
-}
 
 describe('a synchronisation of three packets', () => {
   it('shows the server\'s percentages, then 34, 67 and 100, and ends on OK with the tables as served', async () => {
@@ -54,7 +46,7 @@ describe('a synchronisation of three packets', () => {
     // The status's 100 fills the bar and gives way to the download panel in the same step.
     expect(shown.filter((s) => /^\d+%$/.test(s))).toEqual(['20%', '60%', '34%', '67%', '100%']);
     expect(recorded.languageReloads).toEqual([[false]]);
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
     expect(readStoredDateTime(readSetting(KEY_LAST_SYNC))).not.toBeNull();
     expect(readSetting(KEY_LAST_PACKET)).toBe('');
     // The end waits for the user's OK, which alone clears the requirement.
@@ -81,7 +73,7 @@ describe('a synchronisation of three packets', () => {
     expect([...labels].filter((l) => /%$/.test(l))).toEqual(['100%']);
     expect(label()).toBe('100%');
     expect(recorded.languageReloads).toEqual([[false]]);
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
     tap(panelButton());
     expect(recorded.menus).toEqual([false]);
   });
@@ -107,7 +99,7 @@ describe('the completion', () => {
     await until(() => alerted(str.infoMessage2), 5000, 'the completion alert');
     expect(panelButton()?.textContent).toBe(str.vantorStringOk);
     expect(readStoredDateTime(readSetting(KEY_LAST_SYNC))).not.toBeNull();
-    await expectTablesAsServed();
+    await expectTablesAsServed(backend);
   });
 });
 

@@ -12,7 +12,7 @@ import { callNamed } from '../src/system/registry';
 import { app } from '../src/app/core/state';
 import { dorvSynchronise, dorvSynchroniseContinue } from '../src/app/core/sync';
 import { endMarker } from './support/sync_packets';
-import { overlayShown, panelButton, setUpSync, tap, until, type Recorded } from './support/sync_client';
+import { browserAlerts, overlayShown, panelButton, setUpSync, tap, until, type Recorded } from './support/sync_client';
 
 let recorded: Recorded;
 let http: ReturnType<typeof createFakeHttp>;
@@ -38,7 +38,7 @@ beforeEach(async () => {
   setPlatform({ ...platform(), http: http.client });
 });
 
-const alerts = () => (platform().dialogs as unknown as { alerts: string[] }).alerts;
+const alerts = browserAlerts;
 const confirms = () => (platform().dialogs as unknown as { confirms: string[] }).confirms;
 const sent = () => http.exchanges.map((e) => actionOf(e.request.url));
 const bar = () => document.getElementById('dorv-sync-bar');

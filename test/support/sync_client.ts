@@ -14,6 +14,7 @@ import { vantorOutboxFinished } from '../../src/app/core/hooks';
 import { TABLES } from '../../src/app/core/schema';
 import { SYNC_OVERLAY_ID } from '../../src/app/core/literals';
 import '../../src/app/core';
+import { expect } from 'vitest';
 import { setUpClient } from './client_fixture';
 import { drainedDeep, rowsOf } from './app_db';
 import type { Backend } from '../backend/server.mjs';
@@ -87,4 +88,16 @@ export async function digest(): Promise<string> {
   const parts: string[] = [];
   for (const table of TABLES) parts.push(table.name, JSON.stringify(await rowsOf(`SELECT * FROM "${table.name}" ORDER BY rowid`)));
   return parts.join('\n');
+}
+
+/** The synchronised tables hold exactly the rows the back end says a device must now hold. */
+export async function expectTablesAsServed(backend: Backend): Promise<void> {
+  const expected = backend.sync.expected();
+  const rows = await synchronisedRows();
+  for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
+}
+
+/** Alerts as the browser's boxes showed them: title, separator and message. */
+export function browserAlerts(): string[] {
+  return (platform().dialogs as unknown as { alerts: string[] }).alerts;
 }

@@ -214,14 +214,14 @@ function hasChildElement(node: XmlNode | undefined): node is XmlNode {
   return false;
 }
 
-/** The id of a packet as the synchronisation reads it. */
-export function packetIdOf(document: XmlNode): string {
-  return xmlChildText(rootOf(document), PACKET_ID_TAG);
+/** The text of an element directly below the packet's root: its length, count or id. */
+export function packetValue(document: XmlNode, tag: string): string {
+  return xmlChildText(rootOf(document), tag);
 }
 
 export function dorvParseSyncXml(document: XmlNode): void {
   app.dorvSyncSQLCommands = [];
-  app.dorvLastReceivedPacketId = packetIdOf(document);
+  app.dorvLastReceivedPacketId = packetValue(document, PACKET_ID_TAG);
   // Still the id sent to fetch this packet: this packet's own id becomes the
   // resume point only once the next one is parsed.
   writeSetting(KEY_LAST_PACKET, app.dorvLastPacketId);

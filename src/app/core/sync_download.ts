@@ -4,7 +4,7 @@
 // committed. Until then no table has changed, so a failure of any request,
 // the end marker's included, leaves the stored data as it was.
 import type { SqlError } from '../../platform/sql/types';
-import { xmlChildText, type XmlNode } from '../../platform/xml';
+import type { XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
@@ -19,7 +19,7 @@ import {
 } from './literals';
 import { KEY_LAST_PACKET, KEY_LAST_SYNC, writeSetting } from './app_settings';
 import { dorvExecuteSQLArray, type SqlContext } from './sql';
-import { dorvParseSyncXml } from './packet_parser';
+import { dorvParseSyncXml, packetValue } from './packet_parser';
 import {
   DOWNLOAD_TAG, capped, isCurrent, isCurrentPacket, ownPacket, run, sendSyncRequest, takeFailure, takeReply,
 } from './sync_run';
@@ -46,17 +46,6 @@ const FAILED_PARSED = '; read as XML: ';
 const FAILED_MESSAGE = '; message: ';
 const UNREADABLE_NAME = 'Synchronisation packet unreadable';
 const REFUSED_NAME = 'Synchronisation packet refused';
-
-function rootOf(document: XmlNode): XmlNode | null {
-  for (let child = document.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === 1) return child as XmlNode;
-  }
-  return null;
-}
-
-function packetValue(document: XmlNode, tag: string): string {
-  return xmlChildText(rootOf(document), tag);
-}
 
 function stillCurrent(): () => boolean {
   const generation = run.generation;
@@ -97,7 +86,7 @@ export function dorvSynchroniseSuccess(reply: unknown, request?: unknown): void 
   }
   const status = document ? replyStatus(document) : '';
   if (!document || status !== STATUS_OK) {
-    const message = document ? xmlChildText(rootOf(document), MESSAGE_TAG) : '';
+    const message = document ? packetValue(document, MESSAGE_TAG) : '';
     callNamed('dorvSyncFailed', FAILED_LEAD_IN + status + FAILED_PARSED + String(document !== null) + FAILED_MESSAGE + message, false, DOWNLOAD_TAG);
     vantorBugNotify(vantorNewError(REFUSED_NAME, capped(message)), { failMsg: REFUSED_NAME, xmlResponse: capped(received) });
     return;
