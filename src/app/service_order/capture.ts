@@ -7,6 +7,7 @@ import { fw } from '../../system/state';
 import { define, lookup } from '../../system/registry';
 import { logd } from '../../system/diagnostics';
 import { ORDER_PAGE } from '../core/literals';
+import { capturesHeld } from './capture_hold';
 
 /** Page id -> the name of its capture. The service type page and the end page copy nothing. */
 export const CAPTURE_BY_PAGE: Readonly<Record<string, string>> = {
@@ -17,13 +18,19 @@ export const CAPTURE_BY_PAGE: Readonly<Record<string, string>> = {
   [ORDER_PAGE.symptomCode]: 'dorvCaptureSymptomCode',
   [ORDER_PAGE.causeCode]: 'dorvCaptureCauseCode',
   [ORDER_PAGE.actionCode]: 'dorvCaptureActionCode',
+  [ORDER_PAGE.primaryPart]: 'dorvCapturePrimaryPart',
+  [ORDER_PAGE.nonConformance]: 'dorvCaptureNonConformance',
+  [ORDER_PAGE.expenses]: 'dorvCaptureExpenses',
+  [ORDER_PAGE.departure]: 'dorvCaptureDeparture',
+  [ORDER_PAGE.notes]: 'dorvCaptureNotes',
+  [ORDER_PAGE.signature]: 'dorvCaptureSignature',
 };
 
 export type PageCapture = (back: boolean, skipChecks: boolean) => boolean;
 
 export function dorvSOSaveTask(back?: unknown, skipChecks?: unknown): boolean {
   const name = Object.hasOwn(CAPTURE_BY_PAGE, fw.appCurrentPage) ? CAPTURE_BY_PAGE[fw.appCurrentPage] : undefined;
-  if (!name) return true;
+  if (!name || capturesHeld()) return true;
   const capture = lookup(name) as PageCapture | undefined;
   if (!capture) {
     logd('no capture for the page', fw.appCurrentPage);

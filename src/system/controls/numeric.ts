@@ -99,6 +99,11 @@ export function vantorNumericText(boxId: string, decimals: boolean = false): voi
   if (fw.vantorIsIos) box.addEventListener('blur', () => { callNamed('vantorScrollWindow'); });
 }
 
+/** The alert of a value below the lowest a field takes. */
+export function belowMinimumText(low: number): string {
+  return text('vantorInfoMessage2') + DATE_TIME_SEPARATOR + low + RANGE_JOINER + text('vantorErrorMessage7');
+}
+
 export function vantorNumericSubmit(fieldId: string, min?: unknown, max?: unknown): void {
   const body = pickerWrapper(NUMERIC_BODY_ID);
   if (!body) return;
@@ -112,7 +117,7 @@ export function vantorNumericSubmit(fieldId: string, min?: unknown, max?: unknow
     return;
   }
   if (value < low) {
-    alert(text('vantorInfoMessage2') + DATE_TIME_SEPARATOR + low + RANGE_JOINER + text('vantorErrorMessage7'), title, ok);
+    alert(belowMinimumText(low), title, ok);
     return;
   }
   if (value > high) {
