@@ -64,6 +64,9 @@ describe('vantorStart', () => {
     await query(db, "INSERT INTO translation VALUES ('vantorStringOk', 'Okay'), ('__proto__', 'x'), ('notInCatalogue', 'y'), ('vantorStringOk', 'Jawohl')");
     const { events, handOver } = await start(sql);
     await handOver;
+    // The first network check comes 100 ms after the start; waiting for it
+    // keeps its timer from firing into the next test.
+    await vi.waitFor(() => expect(events).toContain('network'));
     expect(events.filter((e) => e !== 'network')).toEqual(['resize:translation', 'login:Jawohl', 'appStart']);
     expect(Object.prototype.hasOwnProperty.call(str, 'notInCatalogue')).toBe(false);
     const tables = await query(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
