@@ -15,6 +15,8 @@ import { endMarker } from './support/sync_packets';
 import { browserAlerts, overlayShown, panelButton, setUpSync, tap, until, type Recorded } from './support/sync_client';
 
 let recorded: Recorded;
+let client: Awaited<ReturnType<typeof setUpSync>>['client'];
+let downloadReply: string | null = null;
 let http: ReturnType<typeof createFakeHttp>;
 const statusReplies: string[] = [];
 
@@ -25,13 +27,14 @@ function actionOf(url: string): string {
 }
 
 beforeEach(async () => {
-  ({ recorded } = await setUpSync(backendStandIn));
+  ({ recorded, client } = await setUpSync(backendStandIn));
   statusReplies.length = 0;
+  downloadReply = null;
   http = createFakeHttp((request) => {
     switch (actionOf(request.url)) {
       case 'SyncPrepare': return '<response><status>OK</status></response>';
       case 'SyncStatus': return `<response><status>OK</status><percent>${statusReplies.shift() ?? '100'}</percent></response>`;
-      case 'SyncDownload': return endMarker();
+      case 'SyncDownload': return downloadReply ?? endMarker();
       default: return undefined;
     }
   });
@@ -106,5 +109,17 @@ describe('a language list that fails meanwhile', () => {
     expect(recorded.logoffs).toBe(1);
     expect(recorded.menus).toEqual([]);
     expect(app.dorvLogOffAfterSync).toBe(false);
+  });
+});
+
+describe('crash reports', () => {
+  it('carry at most 2,000 characters of an unreadable packet, retried or not', async () => {
+    downloadReply = '<response><status>OK</status>' + 'x'.repeat(10000);
+    dorvSynchronise(true);
+    await until(() => recorded.menus.length > 0, 5000, 'the end');
+    expect(sent().filter((a) => a === 'SyncDownload')).toHaveLength(2);
+    const reported = JSON.stringify(client.crash.reports);
+    expect(reported).toContain('x'.repeat(1900));
+    expect(reported).not.toContain('x'.repeat(2001));
   });
 });
