@@ -77,6 +77,14 @@ describe('a synchronisation of three packets', () => {
     tap(panelButton());
     expect(recorded.menus).toEqual([false]);
   });
+  it('with more packets than announced keeps every packet\'s rows and reloads the languages once', async () => {
+    backend.sync.load({ seed: 8, rows: { sites: 20, symptomCodes: 20 }, rowsPerPacket: 10, percentages: [100], announce: 'fewer', emptyPackets: [1] });
+    dorvSynchronise(true);
+    await until(() => alerted(str.infoMessage2), 15000, 'the completion alert');
+    expect(backend.sync.served.filter((s) => s.action === 'SyncDownload')).toHaveLength(backend.sync.packetCount + 1);
+    expect(recorded.languageReloads).toEqual([[false]]);
+    await expectTablesAsServed(backend);
+  });
 });
 
 describe('the completion', () => {
