@@ -77,6 +77,7 @@ describe('a synchronisation of three packets', () => {
     tap(panelButton());
     expect(recorded.menus).toEqual([false]);
   });
+
   it('with more packets than announced keeps every packet\'s rows and reloads the languages once', async () => {
     backend.sync.load({ seed: 8, rows: { sites: 20, symptomCodes: 20 }, rowsPerPacket: 10, percentages: [100], announce: 'fewer', emptyPackets: [1] });
     dorvSynchronise(true);
