@@ -36,6 +36,13 @@ export interface SyncLoadOptions {
   emptyPackets?: number[];
   /** Inner text of a translation block in the first packet. */
   translation?: string;
+  /** A fixed set, such as orderDataSet() makes, in place of the seeded one. */
+  dataSet?: SyncDataSet;
+}
+
+export interface SyncDataSet {
+  packetRows: Array<{ tag: string; xml: string }>;
+  expected: Record<string, SyncRow[]>;
 }
 
 export type SyncRow = Record<string, string>;

@@ -94,11 +94,12 @@ export function createSyncService(tools) {
      * last repeated), announce ('exact', 'zero': not announced, 'fewer': one
      * less than sent), emptyPackets (positions of packets without rows, counted
      * and announced), translation (the inner text of a translation block in
-     * the first packet).
+     * the first packet), dataSet (a fixed set in place of the seeded one).
      */
     load(options = {}) {
       const { seed = 1, rowsPerPacket = 100, percentages = [50, 100], announce = 'exact', emptyPackets = [], translation = '' } = options;
-      const { packetRows, expected } = generateDataSet(options);
+      // A fixed set ({ packetRows, expected }, as orderDataSet() makes) in place of a seeded one.
+      const { packetRows, expected } = options.dataSet ?? generateDataSet(options);
       const packets = packetize(packetRows, rowsPerPacket, seededRandom(seed + 1), emptyPackets);
       const announced = { exact: packets.length, zero: 0, fewer: Math.max(1, packets.length - 1) }[announce];
       if (announced === undefined) throw new Error(`unknown announce mode ${announce}`);

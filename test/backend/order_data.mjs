@@ -1,0 +1,124 @@
+// The order data set: a small, fixed set of reference rows that walks an
+// order through its first steps, written from docs/database.md and
+// docs/protocol.md. Lists join their items with the list separator; texts
+// hold what a server may send: markup characters, double quotes, a script in
+// a change order's instruction, a document address that is no web address.
+import { ROW_TAG, SECTIONS, SYNCHRONISED_TABLES } from './sync_data.mjs';
+
+const LIST_SEPARATOR = '|';
+const TEMPLATE_TAG = 'template';
+const list = (...items) => items.join(LIST_SEPARATOR);
+
+export const ORDER_SITES = {
+  markup: { id: 'S1', name: 'Smith <&> Sons', address: '1 High Street', postCode: 'AB1 2CD', country: 'GB', value6: '' },
+  single: { id: 'S2', name: 'Harbour Works', address: '2 Quay', postCode: 'EF3 4GH', country: 'GB', value6: '' },
+};
+
+/** The instruction of E1: bold text kept; an event handler and a script, neither of which may run. */
+export const E1_INSTRUCTION = '<p><b>Fit the new seal</b> before refilling.</p>'
+  + '<img src="x" onerror="window.__ecoHandlerRan=true">'
+  + '<script>window.__ecoScriptRan=true</script>';
+
+export const ORDER_ECOS = {
+  E1: {
+    id: 'E1', description: 'Seal upgrade', instruction: E1_INSTRUCTION, mandatory: 'N',
+    partUsed: list('PR1', 'PR2'), partUsedQty: list('1', '2'), cost: list('C1', 'C2'), costQty: list('1.5', '20'),
+    url: list('https://example.com/manual.pdf', 'Fitting manual', 'javascript:alert(1)', 'Run me', 'http://example.com/sheet', 'Data sheet'),
+    allowAdditions: 'Y',
+  },
+  E2: {
+    id: 'E2', description: 'Label change', instruction: '<p>Replace the rating label.</p>', mandatory: 'N',
+    partUsed: '', partUsedQty: '', cost: '', costQty: '', url: '', allowAdditions: 'Y',
+  },
+  E3: {
+    id: 'E3', description: 'Safety valve', instruction: '<p>Mandatory valve change.</p>', mandatory: 'Y',
+    partUsed: 'PR3', partUsedQty: '1', cost: 'C1', costQty: '1', url: '', allowAdditions: 'N',
+  },
+  E4: {
+    id: 'E4', description: 'Paint touch-up', instruction: '<p>Touch up the casing.</p>', mandatory: 'N',
+    partUsed: '', partUsedQty: '', cost: '', costQty: '', url: '', allowAdditions: 'Y',
+  },
+};
+
+const asset = (id, siteId, description, eco, templateId) => ({
+  id, siteId, product: `M-${id}`, serial: `SN-${id}`, meterReading: '100', description, templateId, value8: '', value9: '', eco, country: 'GB',
+});
+
+export const ORDER_ASSETS = {
+  A1: asset('A1', 'S1', 'Boiler A1', list('E1', 'E2'), 'AT1'),
+  A2: asset('A2', 'S1', 'Chiller A2', list('E3', 'E4'), 'AT1'),
+  A3: asset('A3', 'S2', 'Pump A3', '', 'AT1'),
+};
+
+/** The action template of an asset and service type: T1 on A1 has one, T2 none. */
+export const ORDER_TEMPLATES = [{ assetId: 'A1', serviceType: 'T1', actionTemplateId: 'AT1' }];
+
+const code = (id, description, more = {}) => ({ id, description, templateId: 'AT1', ...more });
+
+/**
+ * The codes, one case of a list column each: FT1's symptom list is present,
+ * FT2's empty; SY1's cause list opens with the separator, SY2's names a cause
+ * that does not exist; CA1 lists one action, CA2 none.
+ */
+export const ORDER_CODES = {
+  faultTypes: [
+    code('FT1', 'Leak', { causeCodeId: '', symptomCodeId: list('SY1', 'SY2'), actionCodeId: '' }),
+    code('FT2', 'Noise "rattling"', { causeCodeId: '', symptomCodeId: '', actionCodeId: '' }),
+    { id: 'FT9', description: 'Other template', templateId: 'AT9', causeCodeId: '', symptomCodeId: '', actionCodeId: '' },
+  ],
+  symptomCodes: [
+    code('SY1', 'Dripping', { causeCodeId: `${LIST_SEPARATOR}CA1` }),
+    code('SY2', 'Pooling', { causeCodeId: list('CA2', 'CA9') }),
+    code('SY3', 'Steam', { causeCodeId: '' }),
+  ],
+  causeCodes: [
+    code('CA1', 'Worn seal', { actionCodeId: 'AC1' }),
+    code('CA2', 'Loose joint', { actionCodeId: '' }),
+  ],
+  actionCodes: [code('AC1', 'Replaced seal'), code('AC2', 'Tightened joint')],
+};
+
+export const ORDER_PRODUCTS = [
+  { id: 'PR1', description: 'Gasket', returnable: 'N', serialised: 'N', manufacturer: 'Acme', productGroup: 'G1', kit: 'N', minLength: '', maxLength: '', mask: '', decPlaces: '0' },
+  { id: 'PR2', description: 'Pressure sensor', returnable: 'Y', serialised: 'Y', manufacturer: 'Acme', productGroup: 'G2', kit: 'N', minLength: '4', maxLength: '10', mask: '', decPlaces: '0' },
+  { id: 'PR3', description: 'Valve', returnable: 'Y', serialised: 'N', manufacturer: 'Acme', productGroup: 'G1', kit: 'N', minLength: '', maxLength: '', mask: '', decPlaces: '' },
+];
+
+export const ORDER_COST_CODES = [
+  { id: 'C1', description: 'Labour', unitOfMeasure: 'hours' },
+  { id: 'C2', description: 'Travel', unitOfMeasure: 'km' },
+];
+
+export const ORDER_SERVICE_TYPES = [{ id: 'T1', description: 'Breakdown' }, { id: 'T2', description: 'Maintenance' }];
+
+const escapeXml = (text) => String(text).replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+const element = (tag, text) => `<${tag}>${escapeXml(text)}</${tag}>`;
+
+/** The set as packet rows and as the tables a device holds afterwards, in the shape of the seeded sets. */
+export function orderDataSet() {
+  const rows = {
+    serviceTypes: ORDER_SERVICE_TYPES,
+    ecos: Object.values(ORDER_ECOS),
+    assets: Object.values(ORDER_ASSETS),
+    products: ORDER_PRODUCTS,
+    sites: Object.values(ORDER_SITES),
+    ...ORDER_CODES,
+    costCodes: ORDER_COST_CODES,
+  };
+  const expected = Object.fromEntries(SYNCHRONISED_TABLES.map((table) => [table, []]));
+  const packetRows = [];
+  for (const { tag, values } of SECTIONS) {
+    for (const row of rows[tag] ?? []) {
+      let xml = values.map((name) => element(name, row[name] ?? '')).join('');
+      if (tag === 'assets') {
+        for (const pair of ORDER_TEMPLATES.filter((t) => t.assetId === row.id)) {
+          xml += `<${TEMPLATE_TAG}>${element('serviceType', pair.serviceType)}${element('actionTemplateId', pair.actionTemplateId)}</${TEMPLATE_TAG}>`;
+          expected.assetTemplates.push({ ...pair });
+        }
+      }
+      expected[tag].push(Object.fromEntries(values.map((name) => [name, row[name] ?? ''])));
+      packetRows.push({ tag, xml: `<${ROW_TAG}>${xml}</${ROW_TAG}>` });
+    }
+  }
+  return { packetRows, expected };
+}
