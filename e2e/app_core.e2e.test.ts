@@ -65,8 +65,8 @@ describe('application core in a browser', () => {
     await later.page.click('#vantor-menu-item-MainMenu-STATUS');
     await later.page.waitForSelector('#dorvStatusOutbox');
     await later.page.click('#dorv-toolbar-back');
-    await later.page.waitForSelector('#vantor-menu-item-MainMenu-REPORTS');
-    await later.page.click('#vantor-menu-item-MainMenu-REPORTS');
+    await later.page.waitForSelector('#vantor-menu-item-MainMenu-SAVEDORDERS');
+    await later.page.click('#vantor-menu-item-MainMenu-SAVEDORDERS');
     await later.page.waitForTimeout(300);
     expect(laterDialogs).toContain('This feature is not available yet.');
     await checkA11y(later.page);

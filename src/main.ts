@@ -11,6 +11,7 @@ import { str } from './system/strings';
 import './offline_timesheet';
 import { applyAppDeclarations } from './app/core';
 import './app/service_order';
+import './app/enquiries';
 import { startCrashReporter } from './system/crash_start';
 import { callNamed } from './system/registry';
 import { runAction } from './system/action';

@@ -22,7 +22,7 @@ import {
   ASSET_SEARCH_ID, AUTOCOMPLETE_RESULTS_CLASS, BOX_CONTAINER_ID, IMAGE_PREFIX, LOG_OUT_ICON, MEASURE_FIELD_ID,
   PAGE_ABOUT, PAGE_DEBUG_SQL, PAGE_NEW_ORDER_SITE, PAGE_STATUS, PARTS_WRAPPER_ID, RETINA_IMAGE_PATH, SIGNATURE_BOX_ID,
   SIGNATURE_PAGE_ID, SITE_SEARCH_ID, SYNC_OVERLAY_ID, TOOLBAR_BACK_ID, YES_MARK,
-  DEBUG_ENTRY_ICON,
+  DEBUG_ENTRY_ICON, WARRANTY_ICONS,
 } from './literals';
 import {
   KEY_APP_LANGUAGE, KEY_AUTO_SYNC, KEY_DB_SIZE, KEY_DB_STATUS, KEY_FIRST_LOGIN, readSetting,
@@ -108,7 +108,7 @@ export function vantorAppStart(): void {
   if (fw.appDatabase) callNamed('dorvEcoUndoLeftover');
   // Requested after the tables, so it reads them made and upgraded; it holds the outbox meanwhile.
   void dorvReconcile();
-  vantorImagePreload(...[...MENU_ICONS, LOG_OUT_ICON].flatMap((icon) => [IMAGE_PREFIX + icon, IMAGE_PREFIX + app.dorvRetinaImagePath + icon]), DEBUG_ENTRY_ICON);
+  vantorImagePreload(...[...MENU_ICONS, ...Object.values(WARRANTY_ICONS), LOG_OUT_ICON].flatMap((icon) => [IMAGE_PREFIX + icon, IMAGE_PREFIX + app.dorvRetinaImagePath + icon]), DEBUG_ENTRY_ICON);
 }
 
 export function vantorInitSQL(): void {

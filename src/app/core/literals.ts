@@ -299,3 +299,30 @@ export const REPORT_MODE = {
   assetHistory: MENU_CODE.assetHistory,
   partUsage: 'PARTUSAGEREPORT',
 } as const;
+// The warranty reply: its own status element, one warranty element holding the
+// machine's status and text, and one part element per part with its id,
+// status and text. A status is the yes-mark, the no-mark or the third value.
+export const WARRANTY_TAG = 'warranty';
+export const WARRANTY_PART_TAG = 'part';
+export const WARRANTY_ID_TAG = 'id';
+export const WARRANTY_STATUS_TAG = 'status';
+export const WARRANTY_TEXT_TAG = 'text';
+/** The server cannot tell whether the warranty holds. */
+export const WARRANTY_UNKNOWN = 'U';
+/** The picture of each warranty status, in the picture folder. */
+export const WARRANTY_ICONS: Readonly<Record<string, string>> = {
+  [YES_MARK]: 'warranty_yes.svg',
+  [NO_MARK]: 'warranty_no.svg',
+  [WARRANTY_UNKNOWN]: 'warranty_unknown.svg',
+};
+
+
+/**
+ * A report page's query string: its pair separator, the separator of name and
+ * value, and the seven class names whose elements take the parameters' values.
+ */
+export const REPORT_PAIR_SEPARATOR = '&';
+export const REPORT_VALUE_SEPARATOR = '=';
+export const REPORT_FIELD_CLASSES = [
+  'rptCustomer', 'rptSite', 'rptAsset', 'rptPart', 'rptDateFrom', 'rptDateTo', 'rptEngineer',
+] as const;

@@ -16,13 +16,6 @@ function unbuiltEntry(name: string) {
 
 defineDefaults({
   dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
-  dorvReports: unbuiltEntry('dorvReports'),
-  dorvAssetHistory: unbuiltEntry('dorvAssetHistory'),
-  dorvReportsPartUsageSearch: unbuiltEntry('dorvReportsPartUsageSearch'),
-  dorvReportsPartSearch: unbuiltEntry('dorvReportsPartSearch'),
   dorvSaveSO: unbuiltEntry('dorvSaveSO'),
   dorvServiceOrderPreview: unbuiltEntry('dorvServiceOrderPreview'),
-  dorvWarrantyCheck: unbuiltEntry('dorvWarrantyCheck'),
-  dorvNewSOPartsFitted: unbuiltEntry('dorvNewSOPartsFitted'),
-  dorvEcoReadFittedPartDescription: unbuiltEntry('dorvEcoReadFittedPartDescription'),
 });

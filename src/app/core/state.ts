@@ -120,7 +120,6 @@ export function createAppState() {
     dorvCostsToConvert: [] as unknown[],
     dorvConvertedCosts: [] as unknown[],
     dorvAssetHistorySearch: [] as unknown[],
-    dorvHistory: [] as unknown[],
     dorvPartUsageSearchCriteria: [] as unknown[],
     dorvReportIncidents: [] as unknown[],
     dorvPartDescCommands: [] as unknown[],

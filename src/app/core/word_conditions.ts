@@ -6,10 +6,14 @@ import { WORD_SEPARATOR } from '../../system/literals';
 const ESCAPE = '\\';
 const CONNECTIVE = ' AND ';
 
-/** A column a word is compared with; `upper` compares the upper-cased word with the upper-cased column. */
+/**
+ * A column a word is compared with; `upper` compares the upper-cased word with
+ * the upper-cased column, `upperWord` the upper-cased word with the column as stored.
+ */
 export interface WordColumn {
   readonly column: string;
   readonly upper?: boolean;
+  readonly upperWord?: boolean;
 }
 
 export interface WordConditions {
@@ -40,6 +44,6 @@ function comparison(column: WordColumn): string {
 
 export function wordConditions(words: readonly string[], columns: readonly [WordColumn, WordColumn]): WordConditions {
   const pair = `(${columns.map(comparison).join(' OR ')})`;
-  const values = words.flatMap((word) => columns.map((column) => containsPattern(column.upper ? asciiUpper(word) : word)));
+  const values = words.flatMap((word) => columns.map((column) => containsPattern(column.upper || column.upperWord ? asciiUpper(word) : word)));
   return { sql: words.map(() => pair).join(CONNECTIVE), values };
 }
