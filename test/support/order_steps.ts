@@ -5,6 +5,7 @@ import { flags, fw } from '../../src/system/state';
 import { define } from '../../src/system/registry';
 import { parseAction, runAction } from '../../src/system/action';
 import { decodeSelectOptions } from '../../src/system/screen/factory';
+import { openSettings } from '../../src/system/settings';
 import { dorvCreateTables } from '../../src/app/core/tables';
 import '../../src/app/core';
 import '../../src/app/service_order';
@@ -14,6 +15,7 @@ export type Calls = Array<[string, ...unknown[]]>;
 
 export async function setUpOrderSteps(): Promise<Fakes> {
   const fakes = await setUpAppDatabase();
+  openSettings();
   flags.vantorAnimation = false;
   flags.vantorAnimationDelay = 0;
   document.body.innerHTML = '<div id="vantor-toolbar"></div><div id="vantor-mainpage-container"><div id="mainpage"></div></div><div id="vantor-statusbar"></div>';

@@ -91,6 +91,8 @@ export function createAppState() {
     dorvEcoSelect: [] as unknown[],
     dorvEcoMandatory: false,
     dorvEcoPrevious: false,
+    /** The change order the last capture of this visit to its page took out of dorvEco, and where it stood. */
+    dorvEcoTaken: null as { record: unknown[]; position: number } | null,
     dorvParts: [] as unknown[],
     dorvPartsDescription: [] as unknown[],
     dorvSelectedPart: [] as unknown[],
@@ -101,6 +103,8 @@ export function createAppState() {
     dorvExpenses: [] as unknown[],
     dorvSummaryInfo: [] as unknown[],
     dorvPrevious: false,
+    /** A Submit of the part entry pop-up is under way: its look-ups run, or its pop-up is closing. */
+    dorvPartEntryBusy: false,
     dorvPartsFittedPrev: false,
     dorvSOContinueMode: false,
     dorvNewServiceOrderMode: false,

@@ -17,10 +17,11 @@ import { STATUSBAR_ID } from '../../system/screen/regions';
 import { app } from '../core/state';
 import { ORDER_PAGE } from '../core/literals';
 import { TABLE } from '../core/schema';
-import { dorvExecuteQuery } from '../core/sql';
 import { dorvUpdateErrorText } from '../core/tables';
-import { SLOT, setSlot, slotItem, slotList, slotText, splitList, textOf } from './record';
-import { choiceValue, fieldValue, offeredValue, optionsOf, placeholders, resultRows, type Row } from './step_fields';
+import { SLOT, setSlot, slotItem, slotList, slotText, textOf } from './record';
+import {
+  choiceValue, fieldValue, offeredValue, optionsOf, placeholders, presentItems, readThen, resultRows, type Row,
+} from './step_fields';
 
 /** The template whose fault types an order without a template is offered. */
 export const DEFAULT_TEMPLATE_ID = 'DEFAULT';
@@ -77,15 +78,10 @@ function listedCodes(table: CodeTable, ids: readonly string[]): SqlStatement {
   return { sql: `SELECT "id", "description" FROM "${table}" WHERE "id" IN (${placeholders(ids.length)}) AND "id" <> ''`, values: [...ids] };
 }
 
-function readThen(statement: SqlStatement, completion: string): void {
-  const next = (tx: unknown, outcome: unknown) => callNamed(completion, tx, outcome);
-  void dorvExecuteQuery(statement, next, next);
-}
-
-/** The ids of a list column of the first row, when the list is present: its first entry is not empty. */
+/** The ids of a list column of the first row, when the row exists and the list is present. */
 function listedIds(rows: readonly Row[], column: string): string[] | null {
-  const ids = rows.length > 0 ? splitList(rows[0]![column]) : [];
-  return ids.length > 0 && ids[0] !== '' ? ids : null;
+  const ids = presentItems(rows[0]?.[column]);
+  return ids.length > 0 ? ids : null;
 }
 
 const codeOf = (slot: number) => slotItem(app.dorvServiceOrder, slot, 0);

@@ -1,8 +1,12 @@
-// What the order's step pages share: the rows a read completion was handed
-// (none after a failure), the values their controls hold, and the options of
-// a choice with a stored value that is not among them dropped.
+// What the order's step pages share: reads handed on to a named completion,
+// the rows it was handed (none after a failure), list columns, the values
+// their controls hold, and the options of a choice with a stored value that
+// is not among them dropped.
+import type { SqlStatement } from '../../platform/sql/types';
+import { callNamed } from '../../system/registry';
 import { byId } from '../../system/screen/util';
-import { textOf } from './record';
+import { dorvExecuteQuery } from '../core/sql';
+import { splitList, textOf } from './record';
 
 export type Row = Record<string, unknown>;
 
@@ -48,4 +52,16 @@ export function offeredValue(stored: string, options: readonly string[]): string
 /** One bound parameter for each id. */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Runs a read whose named completion takes its rows, or the failure in their place. */
+export function readThen(statement: SqlStatement, completion: string): void {
+  const next = (tx: unknown, outcome: unknown) => callNamed(completion, tx, outcome);
+  void dorvExecuteQuery(statement, next, next);
+}
+
+/** The items of a list column when it is present, its first item not empty; else none. */
+export function presentItems(value: unknown): string[] {
+  const items = splitList(value);
+  return items.length > 0 && items[0] !== '' ? items : [];
 }
