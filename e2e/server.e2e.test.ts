@@ -42,6 +42,11 @@ async function logIn(page: Page, user: string, password: string) {
   await page.click('#vantor-login-button');
 }
 
+/** A first login lasts until its language set-up has stored the no-mark. */
+async function firstLoginDone(page: Page) {
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('FieldServiceFirstLogin') ?? 'null') === 'N', undefined, { timeout: 15000, polling: 200 });
+}
+
 async function offlineRowWritten(page: Page) {
   await page.waitForFunction(() => new Promise<boolean>((resolve) => {
     const db = (window as unknown as { __vantor: Vantor }).__vantor.fw.vantorDatabase as {
@@ -84,6 +89,7 @@ describe('login against the reference back end', () => {
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedIn', true);
     await offlineRowWritten(page);
+    await firstLoginDone(page);
     await backend.stop();
     await page.reload();
     await waitForStart(page);
