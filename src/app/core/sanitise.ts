@@ -12,14 +12,18 @@ const FORMATTING_TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
   'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'colgroup', 'col',
 ];
-const KEPT_ATTRIBUTES = ['href', 'title', 'colspan', 'rowspan', 'align', 'valign'];
+/** Layout attributes of tables; their values are no addresses. */
+const LAYOUT_ATTRIBUTES = ['colspan', 'rowspan', 'align', 'valign'];
+const KEPT_ATTRIBUTES = ['href', 'title', ...LAYOUT_ATTRIBUTES];
 /** Only web addresses survive as link targets. */
 const WEB_ADDRESS = /^https?:\/\//i;
 
 const CONFIG: Config = {
   ALLOWED_TAGS: FORMATTING_TAGS,
   ALLOWED_ATTR: KEPT_ATTRIBUTES,
+  // The address pattern judges every attribute not marked as no address.
   ALLOWED_URI_REGEXP: WEB_ADDRESS,
+  ADD_URI_SAFE_ATTR: LAYOUT_ATTRIBUTES,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
