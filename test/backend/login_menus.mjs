@@ -12,6 +12,8 @@ const MAIN = [
 const REPORTS = [
   ['PARTUSAGE', 'Part usage', 'partusage.svg'],
   ['PARTSEARCH', 'Part search', 'partsearch.svg'],
+  // A report type the app has no action for: its entry starts nothing.
+  ['STOCKLEVELS', 'Stock levels', 'reports.svg'],
 ];
 
 const items = (list, labels = {}) => list.map(([type, label, icon]) => `<item><type>${type}</type><label>${labels[type] ?? label}</label><icon>${icon}</icon><id>${type}</id></item>`).join('');

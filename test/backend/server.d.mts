@@ -1,6 +1,8 @@
 import type { ParsedRequest } from './parse.mjs';
 import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 import type { SyncControl } from './sync.mjs';
+import type { WarrantyControl } from './warranty.mjs';
+import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 import type { TimesheetService } from './timesheets.mjs';
 
 export type Fault = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null;
@@ -37,6 +39,8 @@ export interface Backend {
   /** The synchronisation's data set, faults and expected rows. */
   sync: SyncControl;
   /** The timesheet submissions taken and the history with its switches. */
+  /** The warranty states, the parts a test sets, the switch and the records taken. */
+  warranty: WarrantyControl;
   timesheets: TimesheetService;
   requests: Array<ParsedRequest & { body: string }>;
   readonly host: string;

@@ -9,6 +9,8 @@ import { loginMenus } from './login_menus.mjs';
 import { createLanguageService } from './languages.mjs';
 import { seededRandom } from './random.mjs';
 import { createSyncService } from './sync.mjs';
+import { createLanguageService } from './languages.mjs';
+import { createWarrantyService } from './warranty.mjs';
 import { createTimesheetService } from './timesheets.mjs';
 
 const DIGEST_SUFFIX = '#vantor-field-service';
@@ -91,6 +93,8 @@ export async function startBackend(options = {}) {
     sessionUser: (id) => (id ? sessionUser.get(id)?.userName : undefined),
     monthFirst: (user) => backend.languages.sets[backend.languages.languageOf(user)]?.settings?.dateFormat === '0',
   });
+  const warranty = createWarrantyService();
+  backend.warranty = warranty.control;
   backend.timesheets = timesheets;
 
   const server = createServer((req, res) => {
@@ -182,6 +186,11 @@ export async function startBackend(options = {}) {
       const history = timesheets.answer(request);
       if (!history.fault || !applyFault(req, res, history.fault)) send(req, res, 200, history.body);
       return;
+    if (warranty.handles(request.action)) {
+      const checked = warranty.answer({ ...request, body: text });
+      if (!checked.fault || !applyFault(req, res, checked.fault)) send(req, res, 200, checked.body);
+      return;
+    }
     }
     send(req, res, 200, answer(request));
   }
