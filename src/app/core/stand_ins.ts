@@ -18,4 +18,6 @@ defineDefaults({
   dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
   dorvSaveSO: unbuiltEntry('dorvSaveSO'),
   dorvServiceOrderPreview: unbuiltEntry('dorvServiceOrderPreview'),
+  dorvSoSubmit: unbuiltEntry('dorvSoSubmit'),
+  dorvServiceOrderEmailAndSubmit: unbuiltEntry('dorvServiceOrderEmailAndSubmit'),
 });

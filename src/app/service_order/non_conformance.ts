@@ -62,7 +62,7 @@ export function dorvNewSONonConformanceContinue(_tx: unknown, result: unknown): 
   callNamed('dorvUpdateToolbar', buildAction('dorvNewSONonConformanceSubmit', true), buildAction('dorvNewSONonConformanceSubmit', false));
   vantorCreatePage(ORDER_PAGE.nonConformance, html`<div class="dorv-order-step dorv-part-page">${[
     vantorGetControl(CONTROL_LABEL, ['', str.dorvStringNonConformance]),
-    html`<p class="dorv-help">${str.dorvStringNonConformanceHelp}</p>`,
+    html`<p class="dorv-part-help">${str.dorvStringNonConformanceHelp}</p>`,
     productSearchRow(buildAction('dorvProductSearch')),
     partsListArea(),
   ]}</div>`, false);
