@@ -179,6 +179,12 @@ export const ORDER_PAGE = {
  * capture holds a change order off its asset.
  */
 export const KEY_ECO_GIVE_BACK = 'EcoGiveBack';
+/**
+ * The placeholders of a product's serial mask: a digit, an ASCII letter, any
+ * character. Every other mask character stands for itself. The server writes
+ * its masks with them.
+ */
+export const SERIAL_MASK = { digit: '#', letter: '@', any: '?' } as const;
 /** The save modes of the order. */
 export const SAVE_MODE = { park: 'park', save: 'save', submit: 'submit', signatureSave: 'signatureSave' } as const;
 export const PAGE_STATUS = 'Status';
