@@ -7,7 +7,8 @@ import { define } from '../../system/registry';
 const POINT = '.';
 const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
 
-function decimalSeparator(): string {
+/** The one decimal separator quantities are written and read with. */
+export function decimalSeparator(): string {
   return flags.vantorDecimalChar || flags.vantorBrowserDecimalSeparator || POINT;
 }
 

@@ -19,6 +19,8 @@ export const CAPTURE_BY_PAGE: Readonly<Record<string, string>> = {
   [ORDER_PAGE.causeCode]: 'dorvCaptureCauseCode',
   [ORDER_PAGE.actionCode]: 'dorvCaptureActionCode',
   [ORDER_PAGE.primaryPart]: 'dorvCapturePrimaryPart',
+  [ORDER_PAGE.partsFitted]: 'dorvCapturePartsFitted',
+  [ORDER_PAGE.returns]: 'dorvCaptureReturns',
   [ORDER_PAGE.nonConformance]: 'dorvCaptureNonConformance',
   [ORDER_PAGE.expenses]: 'dorvCaptureExpenses',
   [ORDER_PAGE.departure]: 'dorvCaptureDeparture',
