@@ -78,10 +78,38 @@ export const ORDER_CODES = {
   actionCodes: [code('AC1', 'Replaced seal'), code('AC2', 'Tightened joint')],
 };
 
+const product = (id, description, flags, more = {}) => ({
+  id, description, returnable: 'N', serialised: 'N', manufacturer: 'Acme', productGroup: 'G3', kit: 'N', minLength: '', maxLength: '',
+  mask: '', decPlaces: '0', ...flags, ...more,
+});
+
+/**
+ * The parts pages' products: a serialised one with length limits and a mask
+ * (`#` a digit, `@` a letter, `?` anything, any other character itself), a
+ * kit of two serialised members and a plain one, quantities with 0 and 2
+ * decimal places, returnable ones, and a description holding markup.
+ */
+export const PART_PRODUCTS = [
+  product('FM1', 'Flow meter', { serialised: 'Y', returnable: 'Y' }, { minLength: '5', maxLength: '8', mask: 'FM###@' }),
+  product('KT1', 'Pump service kit', { kit: 'Y' }),
+  product('KM1', 'Impeller', { serialised: 'Y' }, { minLength: '3', maxLength: '6', mask: '###' }),
+  product('KM2', 'Motor', { serialised: 'Y' }),
+  product('KM3', 'O-ring set', {}),
+  product('HS1', 'Hose per metre', {}, { decPlaces: '2' }),
+  product('FL1', 'Filter <img src=x onerror=alert(1)>', { returnable: 'Y' }),
+];
+
+/** The kit's members, each row the kit and one member. */
+export const ORDER_KIT_PARTS = [{ kitId: 'KT1', partId: 'KM1' }, { kitId: 'KT1', partId: 'KM2' }, { kitId: 'KT1', partId: 'KM3' }];
+
+/** The non-conformance reasons: the first code list. */
+export const ORDER_REASONS = [{ id: 'R1', description: 'Damaged on arrival' }, { id: 'R2', description: 'Wrong part supplied' }];
+
 export const ORDER_PRODUCTS = [
   { id: 'PR1', description: 'Gasket', returnable: 'N', serialised: 'N', manufacturer: 'Acme', productGroup: 'G1', kit: 'N', minLength: '', maxLength: '', mask: '', decPlaces: '0' },
   { id: 'PR2', description: 'Pressure sensor', returnable: 'Y', serialised: 'Y', manufacturer: 'Acme', productGroup: 'G2', kit: 'N', minLength: '4', maxLength: '10', mask: '', decPlaces: '0' },
   { id: 'PR3', description: 'Valve', returnable: 'Y', serialised: 'N', manufacturer: 'Acme', productGroup: 'G1', kit: 'N', minLength: '', maxLength: '', mask: '', decPlaces: '' },
+  ...PART_PRODUCTS,
 ];
 
 export const ORDER_COST_CODES = [
@@ -104,10 +132,19 @@ export function orderDataSet() {
     sites: Object.values(ORDER_SITES),
     ...ORDER_CODES,
     costCodes: ORDER_COST_CODES,
+    firstCodes: ORDER_REASONS,
   };
   const expected = Object.fromEntries(SYNCHRONISED_TABLES.map((table) => [table, []]));
   const packetRows = [];
   for (const { tag, values } of SECTIONS) {
+    if (tag === 'kitParts') {
+      for (const kitId of new Set(ORDER_KIT_PARTS.map((member) => member.kitId))) {
+        const members = ORDER_KIT_PARTS.filter((member) => member.kitId === kitId);
+        packetRows.push({ tag, xml: `<${ROW_TAG}>${element('kit', kitId)}${members.map((m) => element('component', m.partId)).join('')}</${ROW_TAG}>` });
+        expected.kitParts.push(...members.map((member) => ({ ...member })));
+      }
+      continue;
+    }
     for (const row of rows[tag] ?? []) {
       let xml = values.map((name) => element(name, row[name] ?? '')).join('');
       if (tag === 'assets') {
