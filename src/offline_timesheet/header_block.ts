@@ -8,6 +8,7 @@ import { vantorVal } from '../system/text/value';
 import type { vantorToolbarButton } from '../system/screen/records';
 import { BACK_BUTTON_ID, BUTTON_ID, icon } from './ids';
 import { shownDateTime } from './times';
+import './timesheet.css';
 
 /** A header row as the list reads it and hands it to the page. */
 export interface HeaderRecord {
@@ -33,18 +34,21 @@ export function headerLines(header: HeaderRecord): Markup {
   ]);
 }
 
-/** A header record from its text form, or the record itself. */
-export function readHeader(value: unknown): HeaderRecord {
+/** A record from its text form (as a tap action carries it), or the record itself; null for anything else. */
+export function readRecord(value: unknown): Record<string, unknown> | null {
+  let record = value;
   if (typeof value === 'string') {
     try {
-      const parsed: unknown = JSON.parse(value);
-      if (parsed && typeof parsed === 'object') return parsed as HeaderRecord;
+      record = JSON.parse(value);
     } catch {
-      // Not a record's text: an empty header.
+      return null;
     }
-    return { timesheetId: '' };
   }
-  return value && typeof value === 'object' ? value as HeaderRecord : { timesheetId: '' };
+  return record && typeof record === 'object' ? record as Record<string, unknown> : null;
+}
+
+export function readHeader(value: unknown): HeaderRecord {
+  return (readRecord(value) as HeaderRecord | null) ?? { timesheetId: '' };
 }
 
 export function backButton(action: string): vantorToolbarButton {

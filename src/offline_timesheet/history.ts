@@ -115,6 +115,16 @@ export function dorvOfflineTimesheetDisplayHistoryTimesheets(): void {
   vantorCreatePage(PAGE_HISTORY, html`<div id="${HISTORY_HEADING_ID}">${vantorGetControl(CONTROL_LABEL, ['', title, '', '', '', '', '', '', '', '', '', '', 'dorv-ts-title'])}${heading}</div><div id="${HISTORY_AREA_ID}" class="dorv-ts-history-area"></div>`, false);
   dorvUpdateTimesheetTableHeight();
   vantorCreateScroller(HISTORY_AREA_ID, HISTORY_WRAPPER_ID, HISTORY_SCROLLER_ID, body);
+  reachableByKeyboard(HISTORY_WRAPPER_ID, str.dorvStringTimeSheetsHistory);
+}
+
+/** A scroll area of its own takes the focus, so the keyboard can scroll it too. */
+export function reachableByKeyboard(wrapperId: string, label: string): void {
+  const wrapper = byId(wrapperId);
+  if (!wrapper) return;
+  wrapper.tabIndex = 0;
+  wrapper.setAttribute('role', 'region');
+  wrapper.setAttribute('aria-label', label);
 }
 
 /**

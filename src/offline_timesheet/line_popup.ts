@@ -14,7 +14,7 @@ import { VAL_DATE, vantorVal } from '../system/text/value';
 import { app } from '../app/core/state';
 import { queryRows } from './query';
 import { FIELD_ID } from './ids';
-import { readHeader, type HeaderRecord } from './header_block';
+import { readHeader, readRecord, type HeaderRecord } from './header_block';
 import { NO_CHANGE, deleteLine, insertLine, selectLine, updateLine, type LineValues } from './statements';
 import { NO_TIME_TEXT, dorvCompareTimes, shownDate, storedLineDate } from './times';
 import { dorvOfflineTimesheetGetAllowanceDesc, dorvOfflineTimesheetGetCategoryDesc } from './categories';
@@ -39,15 +39,7 @@ const WRITING_ATTRIBUTE = 'data-writing';
 const VALIDATION_EVENT = 'change';
 
 function readLine(value: unknown): LineRow {
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return parsed && typeof parsed === 'object' ? parsed as LineRow : {};
-    } catch {
-      return {};
-    }
-  }
-  return value && typeof value === 'object' ? value as LineRow : {};
+  return readRecord(value) ?? {};
 }
 
 function labelled(label: string, field: Markup): Markup {
@@ -61,9 +53,14 @@ function typeChoice(list: ReadonlyArray<readonly [string, string]>, category: st
   return vantorGetControl(CONTROL_SELECT, choice);
 }
 
-function textField(id: string, value: unknown, extra: (slots: unknown[]) => void = () => undefined): Markup {
+function textField(id: string, value: unknown, label: string, quantity = false): Markup {
   const slots: unknown[] = [id, vantorVal(value)];
-  extra(slots);
+  slots[23] = ['aria-label', label];
+  if (quantity) {
+    slots[11] = QUANTITY_MIN;
+    slots[18] = QUANTITY_INPUT;
+    slots[23] = ['aria-label', label, 'inputmode', 'decimal'];
+  }
   return vantorGetControl(CONTROL_TEXT, slots);
 }
 
@@ -83,13 +80,9 @@ export async function dorvOfflineTimesheetPopup(
   }
   fields.push(labelled(str.dorvStringType, typeChoice(allowance ? app.dorvTimesheetAllowanceFile : app.dorvTimesheetFile, vantorVal(line['category']))));
   if (allowance) {
-    fields.push(labelled(str.dorvStringQuantity, textField(FIELD_ID.quantity, line['allowqty'], (slots) => {
-      slots[11] = QUANTITY_MIN;
-      slots[18] = QUANTITY_INPUT;
-      slots[23] = ['inputmode', 'decimal'];
-    })));
+    fields.push(labelled(str.dorvStringQuantity, textField(FIELD_ID.quantity, line['allowqty'], str.dorvStringQuantity, true)));
   }
-  fields.push(labelled(str.dorvStringDesc, textField(FIELD_ID.desc, line['desc'])));
+  fields.push(labelled(str.dorvStringDesc, textField(FIELD_ID.desc, line['desc'], str.dorvStringDesc)));
   const add = (id: unknown, updating: boolean) => buildAction('dorvOfflineTimesheetAdd', vantorVal(id), updating, allowance, vantorVal(timesheetId), fromTask, JSON.stringify(header));
   const buttons = update === true
     ? [vantorGetControl(CONTROL_BUTTON, ['', str.dorvStringRemove, '', '', buildAction('dorvOfflineTimesheetRemove', vantorVal(lineId), vantorVal(timesheetId), JSON.stringify(context))]),

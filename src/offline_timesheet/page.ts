@@ -59,7 +59,8 @@ export function pageTitle(header: HeaderRecord): string {
     ...(end === '' ? [] : [shownDateTime(end)])].join(TITLE_SEPARATOR);
 }
 
-function lineRecord(line: LineRow): unknown[] {
+/** A line as the job and task module reads it (dorvOfflineTimesheet). */
+export function lineRecord(line: LineRow): unknown[] {
   const record: unknown[] = [];
   record[0] = line['category'];
   record[2] = line['desc'];
@@ -176,7 +177,9 @@ export async function dorvOfflineTimesheetHeaderRedraw(
   if (!await queryRows(writeEntries(timesheetId, entries))) return null;
   context.entries = entries;
   header.entries = entries;
-  if (fw.vantorLayer > 0) await vantorClosePopUp();
+  // The page is built while the pop-up shrinks away, not after: its tool bar
+  // is uncovered as the close starts, and must not offer the old page then.
+  if (fw.vantorLayer > 0) void vantorClosePopUp();
   return dorvOffLineTimeSheetHeaderOpen(header, context.isFromTask, context);
 }
 

@@ -21,12 +21,12 @@ import { HISTORY_TAG, NO_MARK } from '../app/core/literals';
 import { FIELD_ID, TASK_ADD_ID, TASK_AREA_ID, TASK_HEADING_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID } from './ids';
 import { type HeaderRecord } from './header_block';
 import { NO_CHANGE, SELECT_LATEST_HEADER, insertHeader, insertTaskLine, selectTaskLines } from './statements';
-import { queryRows, type Row } from './query';
-import { dorvOfflineTimesheetHeaderRedraw, type PageContext } from './page';
+import { queryRows } from './query';
+import { dorvOfflineTimesheetHeaderRedraw, lineRecord, type PageContext } from './page';
 import { dorvCompareTimes, storedDateTime, storedLineDate, storedNow } from './times';
 import { lineCategoryDesc } from './categories';
 import { readUserDate, replyRoot, timesheetsOf, lineValue } from './history_reply';
-import { dorvUpdateTimesheetTableHeight } from './history';
+import { dorvUpdateTimesheetTableHeight, reachableByKeyboard } from './history';
 import { TASK_DEFINITION, TASK_PAGE, TASK_REQUIRED, TASK_TOOLBAR_BUTTON_ID } from './job_stand_in';
 
 /** The date a line without one takes in a reply of lines. */
@@ -57,15 +57,6 @@ function taskDone(): boolean {
 
 function jobReference(): string {
   return vantorVal(app.dorvSelectedJob[0]);
-}
-
-function lineRecord(line: Row): unknown[] {
-  const record: unknown[] = [];
-  Object.assign(record, {
-    0: line['category'], 2: line['desc'], 3: line['fromTime'], 4: line['toTime'], 5: line['date'], 6: line['allowqty'],
-    7: vantorVal(line['resource']) !== '', 10: line['resource'], 11: line['siteName'],
-  });
-  return record;
 }
 
 function shownIn(id: string): string {
@@ -120,6 +111,7 @@ export async function dorvOfflineTaskTimesheetContinue(step: HeaderStep, context
     logd('the task page\'s scroll area could not be fitted', String(err));
   }
   vantorCreateScroller(TASK_AREA_ID, TASK_WRAPPER_ID, TASK_SCROLLER_ID, built.scrollerMarkup ?? html``);
+  reachableByKeyboard(TASK_WRAPPER_ID, str.dorvStringTimeSheet);
   const required = taskRequiresTimesheet();
   vantorToolbarEnable(TASK_TOOLBAR_BUTTON_ID, !(required && !done && answer === ''));
   setTimeout(() => vantorRefreshWrapper(true, TASK_WRAPPER_ID, TASK_SCROLLER_ID, TASK_AREA_ID), REFRESH_MS);
