@@ -12,6 +12,14 @@ const OPEN_ATTEMPTS = 20;
 const RETRY_DELAY_MS = 250;
 /** Two databases with their journals, and room for SQLite's passing files. */
 const POOL_CAPACITY = 8;
+/**
+ * Temporary files would take pool slots; memory serves them. Every page
+ * SQLite writes is a call on a storage handle, and pages that do not fit the
+ * cache are written twice in a long transaction: larger pages and a larger
+ * cache halve a synchronisation's write time. The page size takes effect on a
+ * database made new; one made earlier keeps its own.
+ */
+const OPEN_PRAGMAS = ['PRAGMA temp_store = MEMORY', 'PRAGMA page_size = 16384', 'PRAGMA cache_size = -16384'];
 
 function databasePath(name: string): string {
   return `/${encodeURIComponent(name)}.sqlite3`;
@@ -49,8 +57,7 @@ async function start(): Promise<{ core: SqliteCore; version: string }> {
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const core = createSqliteCore(sqlite3, (name) => {
     const db = new pool.OpfsSAHPoolDb(databasePath(name));
-    // Temporary files would take pool slots; memory serves them.
-    db.exec('PRAGMA temp_store = MEMORY');
+    for (const pragma of OPEN_PRAGMAS) db.exec(pragma);
     return db;
   });
   return { core, version: sqlite3.version.libVersion };
