@@ -131,6 +131,17 @@ describe('the list', () => {
     expect(app.dorvReportIncidents.map((i) => (i as string[])[0])).toEqual(['I-NEW']);
     expect(entryLines().map((lines) => lines[0])).toEqual(['Incident: I-NEW']);
   });
+
+  it('draws nothing once its page is left before it is ready', async () => {
+    await incident(7, { id: 'I-1', assetId: 'A-17', partsUsed: 'P-1', partsUsedQty: '1' });
+    dorvAssetHistory();
+    choose(SITE_SEARCH_ID, 'S1', 'Site');
+    choose(ASSET_SEARCH_ID, 'A-17', 'Press 17');
+    press(str.dorvStringNext);
+    press(str.dorvStringBack);
+    await settled();
+    expect(page()).toBe('MainMenu');
+  });
 });
 
 describe('the criteria', () => {
