@@ -232,7 +232,7 @@ describe('Next and Back', () => {
 });
 
 describe('the notes field', () => {
-  it('reaches the bottom of the screen: body height less its top, the status bar with margins and 25 pixels', async () => {
+  it('reaches the bottom of the screen: body height less its top on screen, the status bar with margins and 25 pixels', async () => {
     // An earlier page's stretch, on the real clock, must not land on this one.
     await settle(app.dorvResizeTextAreaTimeout + 50);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -243,7 +243,7 @@ describe('the notes field', () => {
     status.style.marginTop = '3px';
     status.style.marginBottom = '2px';
     Object.defineProperty(document.body, 'offsetHeight', { configurable: true, value: 640 });
-    Object.defineProperty(notes, 'offsetTop', { configurable: true, value: 200 });
+    notes.getBoundingClientRect = () => ({ top: 200 }) as DOMRect;
     Object.defineProperty(status, 'offsetHeight', { configurable: true, value: 30 });
     await vi.advanceTimersByTimeAsync(99);
     expect(notes.style.height).toBe(drawn);

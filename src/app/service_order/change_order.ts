@@ -127,7 +127,7 @@ function showPage(): void {
     vantorGetControl(CONTROL_SELECT, select),
     html`<div id="${ECO_DETAILS_ID}"${hidden}>${[
       label(str.dorvStringInstructions), html`<div id="${ECO_AREA_ID.instruction}" class="dorv-eco-instruction"></div>`,
-      label(str.dorvStringParts), html`<div id="${ECO_AREA_ID.parts}" class="dorv-eco-parts"></div>`,
+      label(str.dorvStringParts), html`<div id="${ECO_AREA_ID.parts}" class="dorv-eco-parts" role="list"></div>`,
       label(str.dorvStringExpenses), html`<div id="${ECO_AREA_ID.costs}" class="dorv-eco-costs"></div>`,
       label(str.dorvStringSupportDocuments), html`<div id="${ECO_AREA_ID.documents}" class="dorv-eco-documents"></div>`,
     ]}</div>`,

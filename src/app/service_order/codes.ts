@@ -163,11 +163,16 @@ export function dorvNewSORepairGroupContinue(_tx: unknown, result: unknown): voi
   ]);
 }
 
-/** Stretches the notes field to the bottom of the screen, from the heights as laid out. */
+/**
+ * Stretches the notes field to the bottom of the screen, from the heights as
+ * laid out. Its top is read on the screen: the offset within the page's
+ * scroller would leave out the bars above it.
+ */
 export function dorvResizeNotes(): void {
   const notes = byId(NOTES_FIELD_ID);
   if (!notes || typeof document === 'undefined') return;
-  const height = document.body.offsetHeight - notes.offsetTop - outerHeight(byId(STATUSBAR_ID), true) - NOTES_BOTTOM_GAP;
+  const top = notes.getBoundingClientRect().top;
+  const height = document.body.offsetHeight - top - outerHeight(byId(STATUSBAR_ID), true) - NOTES_BOTTOM_GAP;
   notes.style.height = `${height}px`;
 }
 

@@ -7,6 +7,7 @@ import { callNamed } from '../../system/registry';
 import { byId } from '../../system/screen/util';
 import { dorvExecuteQuery } from '../core/sql';
 import { splitList, textOf } from './record';
+import './steps.css';
 
 export type Row = Record<string, unknown>;
 
