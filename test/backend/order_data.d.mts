@@ -13,3 +13,4 @@ export const ORDER_REASONS: SyncRow[];
 export const ORDER_COST_CODES: SyncRow[];
 export const ORDER_SERVICE_TYPES: SyncRow[];
 export function orderDataSet(): SyncDataSet;
+export const ORDER_TRANSLATION: string;
