@@ -108,7 +108,7 @@ describe('tickboxes', () => {
 
 describe('select pop-up', () => {
   const OPTIONS = ['1', 'One', '2', '<b>Two</b>', '3', '', 'odd'];
-  const rows = () => [...document.querySelectorAll<HTMLElement>('.test-layer li')];
+  const rows = () => [...document.querySelectorAll<HTMLElement>('.test-layer .vantor-select-row')];
   const field = () => document.getElementById('pick')!;
 
   function openSelect(flag: unknown = false, value = ''): void {

@@ -39,7 +39,7 @@ describe('select inside a pop-up', () => {
     tapOf(document.getElementById('pick'));
     vi.advanceTimersByTime(500);
     expect(fw.vantorLayer).toBe(2);
-    const row = [...document.querySelectorAll(`#${layerIds(2).panel} li`)][1];
+    const row = [...document.querySelectorAll(`#${layerIds(2).panel} .vantor-select-row`)][1];
     tapOf(row);
     tapOf(row);
     vi.advanceTimersByTime(2000);

@@ -27,13 +27,13 @@ export function vantorSelectPopup(fieldId: string, options: unknown, _current?: 
   const name = val(callback);
   const rows = [];
   if (val(choiceRequired) !== 'true') {
-    rows.push(html`<li class="vantor-select-row vantor-select-prompt" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(text('vantorStringSelectOption')), '', name))}>${text('vantorStringSelectOption')}</li>`);
+    rows.push(html`<li><div class="vantor-select-row vantor-select-prompt" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(text('vantorStringSelectOption')), '', name))}>${text('vantorStringSelectOption')}</div></li>`);
   }
   if (list.length > 1) {
     for (let i = 0; i + 1 < list.length; i += 2) {
       const id = list[i]!;
       const caption = list[i + 1]!;
-      rows.push(html`<li class="vantor-select-row" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(caption), encodeURIComponent(id), name))}>${caption === '' ? id : caption}</li>`);
+      rows.push(html`<li><div class="vantor-select-row" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(caption), encodeURIComponent(id), name))}>${caption === '' ? id : caption}</div></li>`);
     }
   }
   const content = html`<ul class="${LIST_CLASS}">${joinMarkup(rows)}</ul>`;
