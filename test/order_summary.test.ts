@@ -92,7 +92,7 @@ async function summary(): Promise<HTMLElement> {
   expect(calls).toHaveLength(1);
   const holder = document.createElement('div');
   holder.innerHTML = (calls[0]![3] as Markup).value;
-  return holder.querySelector(`#${SUMMARY_ID}`)!;
+  return holder.querySelector<HTMLElement>(`#${SUMMARY_ID}`)!;
 }
 
 /** The captions of the sections shown, in order. */

@@ -17,18 +17,9 @@ export interface ContactEntry {
   siteId: string;
 }
 
-/** The last stamp handed out: two contacts of one millisecond get two ids. */
-let lastStamp = 0;
-
 export function contactIdAt(at: Date): string {
   const parts = [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds()];
   return CONTACT_ID_PREFIX + parts.map(String).join('');
-}
-
-/** A fresh stamp, never one handed out before in this run of the app. */
-export function nextContactStamp(now: number = Date.now()): number {
-  lastStamp = Math.max(now, lastStamp + 1);
-  return lastStamp;
 }
 
 const insertStatement = (c: ContactEntry): SqlStatement => ({
@@ -58,7 +49,7 @@ export function writeExistingContact(contact: ContactEntry): void {
 export function settleContactId(stamp: number, settled: (id: string) => void): void {
   const id = contactIdAt(new Date(stamp));
   void dorvExecuteQuery(existsStatement(id), (_tx: SqlTransaction, result: SqlResultSet) => {
-    if (result.rows.length > 0) settleContactId(nextContactStamp(stamp + 1), settled);
+    if (result.rows.length > 0) settleContactId(stamp + 1, settled);
     else settled(id);
   }, () => settled(id));
 }

@@ -3,13 +3,14 @@
 // capture where a name is given. Its result is false without a signature or
 // with an e-mail but no contact name, true in any case in signature-save mode.
 import { fw } from '../../system/state';
+import { define } from '../../system/registry';
 import { PNG_HEADER, vantorGetCanvasData } from '../../system/controls/signature';
 import { byId } from '../../system/controls/common';
 import { app } from '../core/state';
 import { SLOT, setSlot, slotItem, slotList } from './record';
 import { choiceValue, fieldValue } from './step_fields';
 import {
-  type ContactEntry, contactIdAt, insertContact, nextContactStamp, settleContactId, writeExistingContact,
+  type ContactEntry, contactIdAt, insertContact, settleContactId, writeExistingContact,
 } from './contact_rows';
 
 export const SIGNATURE_FIELD = {
@@ -61,7 +62,7 @@ export function dorvCaptureSignature(): boolean {
   setSlot(SLOT.signature, image === null ? [] : [image]);
   setSlot(SLOT.customerName, fieldValue(SIGNATURE_FIELD.signer));
   const chosen = choiceValue(SIGNATURE_FIELD.contact);
-  const stamp = chosen.trim() === '' ? nextContactStamp() : null;
+  const stamp = chosen.trim() === '' ? Date.now() : null;
   const contact: ContactEntry = {
     id: stamp === null ? chosen : contactIdAt(new Date(stamp)),
     name: fieldValue(SIGNATURE_FIELD.contactName),
@@ -75,3 +76,5 @@ export function dorvCaptureSignature(): boolean {
   if (app.dorvSignatureSaveOrderMode) return true;
   return image !== null && image !== '' && !emailWithoutName;
 }
+
+define({ dorvCaptureSignature });
