@@ -10,6 +10,7 @@ export const ORDER_PRODUCTS: SyncRow[];
 export const PART_PRODUCTS: SyncRow[];
 export const ORDER_KIT_PARTS: SyncRow[];
 export const ORDER_REASONS: SyncRow[];
+export const ORDER_CONTACTS: SyncRow[];
 export const ORDER_COST_CODES: SyncRow[];
 export const ORDER_SERVICE_TYPES: SyncRow[];
 export function orderDataSet(): SyncDataSet;

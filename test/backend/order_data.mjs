@@ -113,6 +113,13 @@ export const ORDER_PRODUCTS = [
   ...PART_PRODUCTS,
 ];
 
+/** The contacts: several at the first site, one of them named with markup, and one at the second. */
+export const ORDER_CONTACTS = [
+  { id: 'CT1', name: 'Ann Archer', tel: '0100 111', email: 'ann@example.com', siteId: 'S1' },
+  { id: 'CT2', name: "Bob O'Brien <b>", tel: '0100 222', email: 'bob@example.com', siteId: 'S1' },
+  { id: 'CT3', name: 'Cara Quay', tel: '0200 333', email: 'cara@example.com', siteId: 'S2' },
+];
+
 export const ORDER_COST_CODES = [
   { id: 'C1', description: 'Labour', unitOfMeasure: 'hours' },
   { id: 'C2', description: 'Travel', unitOfMeasure: 'km' },
@@ -143,6 +150,7 @@ export function orderDataSet() {
     ...ORDER_CODES,
     costCodes: ORDER_COST_CODES,
     firstCodes: ORDER_REASONS,
+    contacts: ORDER_CONTACTS,
   };
   const expected = Object.fromEntries(SYNCHRONISED_TABLES.map((table) => [table, []]));
   const packetRows = [];
