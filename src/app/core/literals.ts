@@ -187,6 +187,22 @@ export const KEY_ECO_GIVE_BACK = 'EcoGiveBack';
 export const SERIAL_MASK = { digit: '#', letter: '@', any: '?' } as const;
 /** The save modes of the order. */
 export const SAVE_MODE = { park: 'park', save: 'save', submit: 'submit', signatureSave: 'signatureSave' } as const;
+/** How a submission starts: the stored visits as they lie, or the order in memory saved first. */
+export const SUBMIT_MODE = { parked: 'parkedSubmit', email: 'emailSubmit' } as const;
+/**
+ * Stands between an order key and a later visit's number, and is where the
+ * submission cuts code ids; an order key is digits only, so it never holds it.
+ */
+export const VISIT_SEPARATOR = '~';
+/** Behind a visit key, the part rows of each list; none holds another or occurs in a key. */
+export const LIST_MARKER = { fitted: '#F', returned: '#R', nonConformance: '#N' } as const;
+/**
+ * The first-visit row's status of the whole order: a visit in progress, all
+ * visits parked, or a submission under way that numbered its visits.
+ */
+export const ORDER_STATUS = { inProgress: 'INPROGRESS', parked: 'PARKED', submitting: 'SUBMITTING' } as const;
+/** Joins the lines of a stored order's expenses; a line's fields are joined by the list separator. */
+export const EXPENSE_LINE_SEPARATOR = String.fromCharCode(30);
 export const PAGE_STATUS = 'Status';
 export const PAGE_DEBUG_SQL = 'DebugSQL';
 /** A page shown both before and after login; no screen draws it yet. */

@@ -116,6 +116,10 @@ const LATER_TABLES: readonly TableDefinition[] = [
       'customerName', 'createdDate', 'createdTime'),
     ['completed', INTEGER],
     ...text('currentStatus', 'internalNotes', 'unwillingSign', 'unableSign', 'techniciansUsername'),
+    // The outbox item number the visit's submission goes under, kept before it
+    // is queued, and the user who took it: only that user queues it again.
+    ['itemNumber', INTEGER],
+    ['itemNumberUser', TEXT],
   ]),
   kept(TABLE.serviceOrderParts, [
     ...text('id', 'product'),
@@ -180,6 +184,8 @@ export const UPGRADE_COLUMNS: ReadonlyArray<readonly [table: string, column: str
   [TABLE.serviceOrderParts, 'decPlaces'],
   [TABLE.serviceOrderParts, 'kitparts'],
   [TABLE.timesheets, 'itemNumber'],
+  [TABLE.serviceOrders, 'itemNumber'],
+  [TABLE.serviceOrders, 'itemNumberUser'],
 ];
 
 export function columnType(table: string, column: string): string {
