@@ -61,7 +61,8 @@ describe('the request record', () => {
     app.dorvServiceOrder[11] = returned;
     app.dorvServiceOrder[13] = [['C-1', '2'], ['C-2', '']];
     dorvWarrantyCheck();
-    await until(() => backend.warranty.records.length === 1);
+    // The reply's pop-up is waited for too, so that it cannot land on the next test's page.
+    await until(() => backend.warranty.records.length === 1 && document.querySelector('.dorv-warranty') !== null);
     expect(backend.warranty.records[0]).toEqual({
       assetId: 'A-17', products, serials, quantities, costs: ['C-1', 'C-2'], costQuantities: ['2', ''],
     });
