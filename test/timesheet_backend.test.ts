@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BadRecord, decodeRuns, parseTimesheetRecord } from './backend/timesheets.mjs';
 import { startBackend, type Backend } from './backend/server.mjs';
-import { dorvTimesheetSubmitRecord, recordText } from '../src/offline_timesheet/submit_record';
+import { dorvTimesheetSubmitRecord } from '../src/offline_timesheet/submit_record';
+import { recordText } from '../src/app/core/record_text';
 
 const marks = (text: string) => text.replaceAll('«AM»', '\u00fe').replaceAll('«VM»', '\u00fd').replaceAll('«SM»', '\u00fc');
 const DAY = 1798718400000;
