@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchChromium, serveFolders } from '../scripts/browser.mjs';
 import { outboxFigures } from './outbox.mjs';
+import { printSyncIngest, servePackets, syncIngestFigures, syncPackets } from './sync.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH = join(ROOT, 'bench');
@@ -65,9 +66,13 @@ async function main() {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       outDir: benchDir, emptyOutDir: true, target: 'es2022',
-      rollupOptions: { input: { throughput: join(BENCH, 'throughput.html'), blank: join(BENCH, 'blank.html') } },
+      rollupOptions: {
+        input: { throughput: join(BENCH, 'throughput.html'), blank: join(BENCH, 'blank.html'), sync: join(BENCH, 'sync_ingest.html') },
+      },
     },
   });
+  const packets = syncPackets();
+  await servePackets(benchDir, packets);
   const server = await serveFolders([['/bench/', benchDir], ['/', appDir]]);
   const browser = await launchChromium();
   try {
@@ -86,6 +91,7 @@ async function main() {
     const { times: blankTimes } = await startTimes(context, `${server.url}bench/blank.html`);
     await context.close();
     const outbox = await outboxFigures(browser, server.url);
+    const ingest = await syncIngestFigures(browser, server.url, packets, work);
 
     const fmt = (n) => Math.round(n).toLocaleString('en-US');
     const pct = (n) => `${(n * 100).toFixed(0)} %`;
@@ -113,6 +119,7 @@ async function main() {
     console.log(`  same requests by fetch       ${fmt(rate(outbox.direct)).padStart(10)} items/s   (${fmt(outbox.direct.taken)} of ${fmt(outbox.direct.sent)} in ${outbox.direct.ms.toFixed(0)} ms)`);
     console.log(`  outbox / fetch               ${pct(rate(outbox.drain) / rate(outbox.direct)).padStart(10)}`);
     if (outbox.errors.length) console.log(`Page reports during the outbox run:\n  ${outbox.errors.join('\n  ')}`);
+    printSyncIngest(ingest);
   } finally {
     await browser.close();
     await server.close();
