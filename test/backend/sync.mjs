@@ -3,7 +3,7 @@
 // percentages, one data packet per download and the end marker, from a
 // seeded data set; with switches for the faults a device must survive.
 import { ERROR_MARKER } from './parse.mjs';
-import { generateDataSet } from './sync_data.mjs';
+import { escapeXml, generateDataSet } from './sync_data.mjs';
 import { seededRandom } from './random.mjs';
 
 export const SYNC_ACTIONS = { prepare: 'SyncPrepare', status: 'SyncStatus', download: 'SyncDownload' };
@@ -22,7 +22,6 @@ const DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
 export const SYNC_FAULTS = ['timeout', 'drop', 'errorReply', 'failureStatus', 'httpError', 'malformed'];
 export const DOWNLOAD_FAULTS = ['wrongLength', 'emptyCount', 'noPacketId', 'repeatPacketId', 'nonAsciiPacketId'];
 
-const escapeXml = (text) => String(text).replace(/[<>&]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 const element = (tag, text) => `<${tag}>${text}</${tag}>`;
 
 function reply(status, inner = '') {

@@ -7,3 +7,4 @@ export function generateDataSet(options?: { seed?: number; rows?: number | Recor
   packetRows: Array<{ tag: string; xml: string }>;
   expected: Record<string, Array<Record<string, string>>>;
 };
+export function escapeXml(text: unknown): string;

@@ -44,7 +44,8 @@ export const SECTION_TAGS = SECTIONS.map((s) => s.tag);
 /** Every table a synchronisation replaces (docs/database.md), each filled by the section of its name but for these. */
 export const SYNCHRONISED_TABLES = [...SECTION_TAGS, 'assetTemplates', 'customer', 'timesheetReference'];
 
-const escapeXml = (text) => text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+/** Text as XML element content. */
+export const escapeXml = (text) => String(text).replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '/': '&#x2F;' };
 /** How the app stores the incident notes: markup characters as their references. */
 const asStoredNotes = (text) => text.replace(/[&<>"'/]/g, (c) => ENTITIES[c]);
