@@ -7,7 +7,8 @@ import { app, resetAppState } from '../src/app/core/state';
 import { vantorAppBackButton, vantorAppResize } from '../src/app/core/hooks';
 import {
   ASSET_SEARCH_ID, BOX_CONTAINER_ID, MEASURE_FIELD_ID, PAGE_ABOUT, PAGE_DEBUG_SQL, PAGE_NEW_ORDER_SITE, PAGE_STATUS,
-  AUTOCOMPLETE_RESULTS_CLASS, SIGNATURE_BOX_ID, SIGNATURE_PAGE_ID, SITE_SEARCH_ID, SYNC_OVERLAY_ID, TOOLBAR_BACK_ID,
+  AUTOCOMPLETE_RESULTS_CLASS, AUTOCOMPLETE_SEARCH_CLASS, SIGNATURE_BOX_ID, SIGNATURE_PAGE_ID, SITE_SEARCH_ID, SYNC_OVERLAY_ID,
+  TOOLBAR_BACK_ID,
 } from '../src/app/core/literals';
 import type { Database } from '../src/platform/sql/types';
 import '../src/app/core';
@@ -66,6 +67,18 @@ describe('vantorAppResize', () => {
     expect(document.activeElement).toBe(document.body);
     document.body.innerHTML = '';
     expect(() => vantorAppResize(400, 700)).not.toThrow();
+  });
+});
+
+describe('vantorAppResize on an open search pop-up', () => {
+  it('sizes the results from the pop-up\'s body beside the input, and keeps that size when its wrapper is refreshed', async () => {
+    const body = sized('dorv-popup-body', { offsetHeight: 300 });
+    body.innerHTML = `<div class="${AUTOCOMPLETE_SEARCH_CLASS}"><input><div id="r-area" class="${AUTOCOMPLETE_RESULTS_CLASS}"><div id="r-wrapper"><div id="r-list"><ul></ul></div></div></div></div>`;
+    vantorAppResize(400, 700);
+    const area = document.getElementById('r-area')!;
+    expect(area.style.height).toBe('257px');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(area.style.height).toBe('257px');
   });
 });
 

@@ -173,7 +173,7 @@ describe('autocomplete field', () => {
     const search = document.getElementById(`asset${SEARCH_SUFFIX}`) as HTMLInputElement;
     expect([search.value, search.placeholder]).toEqual(['', 'Type']);
     vi.advanceTimersByTime(200);
-    const rows = [...document.querySelectorAll(`#asset${RESULTS_SUFFIX} li`)];
+    const rows = [...document.querySelectorAll(`#asset${RESULTS_SUFFIX} li > [role="button"]`)];
     expect(rows.map((r) => r.innerHTML)).toEqual([
       '<strong>SITE-001</strong> Pump &lt;x&gt;', 'Plain-text', '<strong>K-9</strong> Boiler',
     ]);

@@ -19,7 +19,8 @@ import { vantorLogOff } from '../../system/server/login';
 import { OUTBOX_FAILURE_MARKER } from '../../system/protocol';
 import { app } from './state';
 import {
-  ASSET_SEARCH_ID, AUTOCOMPLETE_RESULTS_CLASS, BOX_CONTAINER_ID, IMAGE_PREFIX, LOG_OUT_ICON, MEASURE_FIELD_ID,
+  ASSET_SEARCH_ID, AUTOCOMPLETE_RESULTS_CLASS, AUTOCOMPLETE_SEARCH_CLASS, BOX_CONTAINER_ID, IMAGE_PREFIX, LOG_OUT_ICON,
+  MEASURE_FIELD_ID,
   PAGE_ABOUT, PAGE_DEBUG_SQL, PAGE_NEW_ORDER_SITE, PAGE_STATUS, PARTS_WRAPPER_ID, RETINA_IMAGE_PATH, SIGNATURE_BOX_ID,
   SIGNATURE_PAGE_ID, SITE_SEARCH_ID, SYNC_OVERLAY_ID, TOOLBAR_BACK_ID, YES_MARK,
   DEBUG_ENTRY_ICON, WARRANTY_ICONS,
@@ -115,6 +116,21 @@ export function vantorInitSQL(): void {
   openAppDatabase();
 }
 
+/**
+ * Gives an open search pop-up's result list the height of the pop-up's body,
+ * beside the search input, less a margin, and refreshes its scroller. The
+ * list's own parent holds the list, so measuring it, or refreshing the list
+ * as its wrapper, would shrink it to nothing.
+ */
+export function fitSearchResults(): void {
+  const results = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(`.${AUTOCOMPLETE_RESULTS_CLASS}`);
+  const searchBody = results?.closest(`.${AUTOCOMPLETE_SEARCH_CLASS}`)?.parentElement ?? results?.parentElement;
+  if (!results || !searchBody) return;
+  results.style.height = px(outerHeightWithMargins(searchBody) - RESULTS_MARGIN);
+  const wrapper = results.firstElementChild;
+  if (wrapper?.id && wrapper.firstElementChild?.id) vantorRefreshWrapper(false, wrapper.id, wrapper.firstElementChild.id, results.id);
+}
+
 export function vantorAppResize(width?: number, _height?: number): void {
   const overlay = element(SYNC_OVERLAY_ID);
   const container = element(MAIN_CONTAINER_REGION_ID);
@@ -130,11 +146,7 @@ export function vantorAppResize(width?: number, _height?: number): void {
     parts.style.height = px(document.body.offsetHeight - parts.offsetTop - (status ? outerHeightWithMargins(status) : 0) - PARTS_MARGIN);
     vantorRefreshWrapper(false, PARTS_WRAPPER_ID);
   }
-  const results = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(`.${AUTOCOMPLETE_RESULTS_CLASS}`);
-  if (results?.parentElement) {
-    results.style.height = px(outerHeightWithMargins(results.parentElement) - RESULTS_MARGIN);
-    if (results.id) vantorRefreshWrapper(false, results.id);
-  }
+  fitSearchResults();
   const box = element(BOX_CONTAINER_ID);
   if (box) box.style.height = px(fw.vantorMainHeight);
   const signatureBox = element(SIGNATURE_BOX_ID);

@@ -217,6 +217,7 @@ export const ASSET_SEARCH_ID = 'dorv-asset';
 export const MEASURE_FIELD_ID = 'dorv-measure';
 export const PARTS_WRAPPER_ID = 'dorv-parts-wrapper';
 export const AUTOCOMPLETE_RESULTS_CLASS = 'vantor-autocomplete-results';
+export const AUTOCOMPLETE_SEARCH_CLASS = 'vantor-autocomplete-search';
 export const BOX_CONTAINER_ID = 'dorv-box-container';
 export const SIGNATURE_BOX_ID = 'dorv-signature-box';
 export const SIGNATURE_PAGE_ID = 'dorv-signature-page';

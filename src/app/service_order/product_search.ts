@@ -114,7 +114,7 @@ function flagLine(flag: unknown, label: string): Markup | '' {
 }
 
 function hitMarkup(hit: Record<string, unknown>, index: number, page: string): Markup {
-  return html`<li id="${HIT_PREFIX}${index}" class="dorv-hit" role="button" tabindex="0" ${tap(hitAction(hit, index, page))}><div id="${HIT_ID_PREFIX}${index}" class="dorv-hit-id">${textOf(hit['id'])}</div><div id="${HIT_DESCRIPTION_PREFIX}${index}" class="dorv-hit-description">${textOf(hit['description'])}</div>${flagLine(hit['returnable'], str.dorvStringReturnable)}${flagLine(hit['kit'], str.dorvStringKit)}</li>`;
+  return html`<li><div id="${HIT_PREFIX}${index}" class="dorv-hit" role="button" tabindex="0" ${tap(hitAction(hit, index, page))}><div id="${HIT_ID_PREFIX}${index}" class="dorv-hit-id">${textOf(hit['id'])}</div><div id="${HIT_DESCRIPTION_PREFIX}${index}" class="dorv-hit-description">${textOf(hit['description'])}</div>${flagLine(hit['returnable'], str.dorvStringReturnable)}${flagLine(hit['kit'], str.dorvStringKit)}</div></li>`;
 }
 
 export function dorvProductSearchContinue(_tx: unknown, result: unknown): void {

@@ -4,20 +4,19 @@
 import type { SqlResultSet, SqlStatement, SqlTransaction } from '../../platform/sql/types';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
-import { fw } from '../../system/state';
+import { flags, fw } from '../../system/state';
 import { html, joinMarkup, type Markup } from '../../system/markup';
 import { buildAction } from '../../system/action';
 import { WORD_SEPARATOR } from '../../system/literals';
 import { vantorCreatePage } from '../../system/screen/page';
 import { vantorClosePopUp } from '../../system/screen/popup';
 import { vantorAlert } from '../../system/screen/alerts';
-import { vantorRefreshWrapper } from '../../system/screen/scroller';
 import { setMarkup } from '../../system/screen/util';
 import { vantorGetControl, CONTROL_AUTOCOMPLETE, CONTROL_LABEL } from '../../system/screen/factory';
 import { vantorHideKeyboard } from '../../system/controls/keyboard';
 import { byId, tap } from '../../system/controls/common';
 import {
-  RESULTS_AREA_SUFFIX, RESULTS_SUFFIX, RESULTS_WRAPPER_SUFFIX, SEARCH_SUFFIX, preListText, vantorAutocompleteClear,
+  RESULTS_SUFFIX, SEARCH_SUFFIX, preListText, vantorAutocompleteClear,
   vantorAutocompleteUpdate,
 } from '../../system/controls/autocomplete';
 import { app } from '../core/state';
@@ -25,6 +24,7 @@ import { ASSET_SEARCH_ID, ORDER_PAGE, REPORT_MODE, SITE_SEARCH_ID } from '../cor
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { dorvUpdateErrorText } from '../core/tables';
+import { fitSearchResults } from '../core/hooks';
 import { asciiUpper, searchWords, wordConditions } from '../core/word_conditions';
 import { PART, SLOT, assetIdOf, copyLines, isDisabled, setSlot, slotList, slotText, textOf } from './record';
 import { EXIT_ACTION, dorvUpdateToolbar } from './toolbar';
@@ -34,6 +34,8 @@ import { giveBack, storeUndo } from './asset_eco';
 export const SEARCH_MIN_CHARS = 4;
 const BACKSPACE = 8;
 const FOCUS_DELAY_MS = 100;
+/** The pop-up is sized this long after it opens, then grows over the animation delay. */
+const POPUP_SIZE_DELAY_MS = 100;
 const ROW_CLASS = 'vantor-autocomplete-row';
 const SEARCHING_CLASS = 'dorv-searching';
 const SEARCHING_TEXT = '\u2026';
@@ -110,17 +112,17 @@ function showRows(fieldId: string, rows: Markup): void {
   const list = results(fieldId);
   if (!list) return;
   setMarkup(list, html`<ul class="dorv-search-results">${rows}</ul>`);
-  vantorRefreshWrapper(true, fieldId + RESULTS_WRAPPER_SUFFIX, fieldId + RESULTS_SUFFIX, fieldId + RESULTS_AREA_SUFFIX);
+  fitSearchResults();
 }
 
 function resultRows(result: SqlResultSet | undefined, row: (item: Record<string, unknown>) => Markup): Markup {
   const count = result?.rows?.length ?? 0;
-  if (count === 0) return html`<li class="${ROW_CLASS}">${str.dorvStringNoResults}</li>`;
+  if (count === 0) return html`<li><div class="${ROW_CLASS}">${str.dorvStringNoResults}</div></li>`;
   return joinMarkup(Array.from({ length: count }, (_, i) => row(result!.rows.item(i))));
 }
 
 function choice(action: string, shown: Markup): Markup {
-  return html`<li class="${ROW_CLASS}" role="button" tabindex="0" ${tap(action)}>${shown}</li>`;
+  return html`<li><div class="${ROW_CLASS}" role="button" tabindex="0" ${tap(action)}>${shown}</div></li>`;
 }
 
 export function dorvAutoSearchSiteSuccess(_tx: SqlTransaction, result: SqlResultSet): void {
@@ -186,7 +188,7 @@ function runSearch(kind: SearchKind, typed: string): void {
     showRows(kind.fieldId, resultRows(undefined, () => html``));
     return;
   }
-  showRows(kind.fieldId, html`<li class="${ROW_CLASS} ${SEARCHING_CLASS}" aria-busy="true">${SEARCHING_TEXT}</li>`);
+  showRows(kind.fieldId, html`<li><div class="${ROW_CLASS} ${SEARCHING_CLASS}" aria-busy="true">${SEARCHING_TEXT}</div></li>`);
   void dorvExecuteQuery(kind.statement(words), kind.success, () => callNamed(kind.failure));
 }
 
@@ -212,6 +214,8 @@ function initSearch(kind: SearchKind): void {
   });
   scheduleSearch(kind, input);
   if (fw.vantorBrowser) setTimeout(() => input.focus(), FOCUS_DELAY_MS);
+  // The list was sized while the pop-up was still growing; once grown, it gets the pop-up's room.
+  setTimeout(fitSearchResults, POPUP_SIZE_DELAY_MS + flags.vantorAnimationDelay + FOCUS_DELAY_MS);
 }
 
 export function dorvSiteAutocompleteInit(): void {

@@ -14,8 +14,8 @@ import { YEAR_FIRST_SEPARATOR, byId, tap, text, val } from './common';
 
 export const SEARCH_SUFFIX = '-search';
 export const RESULTS_SUFFIX = '-results';
-export const RESULTS_AREA_SUFFIX = '-results-area';
-export const RESULTS_WRAPPER_SUFFIX = '-results-wrapper';
+const RESULTS_AREA_SUFFIX = '-results-area';
+const RESULTS_WRAPPER_SUFFIX = '-results-wrapper';
 /** The inline autocomplete types into the element with this suffix and stores into the one without. */
 export const TYPING_SUFFIX = '-typing';
 export const LIST_OPEN_CLASS = 'vantor-autocomplete-open';
@@ -63,7 +63,8 @@ function preListRows(list: unknown[]): Markup {
     const record = Array.isArray(entry) ? entry : [];
     const id = val(record[0]);
     const caption = val(record[1]);
-    return html`<li class="vantor-autocomplete-row" role="button" tabindex="0" ${tap(buildAction(ASSET_CHOICE, encodeURIComponent(id), encodeURIComponent(caption)))}>${preListText(caption)}</li>`;
+    // The button sits inside its list item: a list item that is itself a button leaves the list without items.
+    return html`<li><div class="vantor-autocomplete-row" role="button" tabindex="0" ${tap(buildAction(ASSET_CHOICE, encodeURIComponent(id), encodeURIComponent(caption)))}>${preListText(caption)}</div></li>`;
   }));
 }
 

@@ -224,7 +224,9 @@ function autocomplete(p: Slots): Markup {
   const named = (v: unknown): Literal => (v === undefined || v === null || v === '' ? null : text(v));
   const tap = buildAction('vantorShowAutocomplete', named(p[15]), id, text(p[16]), named(p[20]), text(p[21]));
   const empty = value === '';
-  return html`<div class="vantor-autocomplete" role="button" tabindex="0" data-tap="${tap}"><div class="vantor-autocomplete-box${empty ? ' vantor-autocomplete-empty' : ''}" style="height:${shorterFieldHeight()}"><div id="${id}" class="vantor-autocomplete-field" style="${text(p[2])}" value="${value}">${text(p[17])}</div><span id="${id + CLEAR_SUFFIX}" class="vantor-autocomplete-clear" role="button" tabindex="0" aria-label="${clearLabel()}" data-tap="${buildAction('vantorAutocompleteClear', id)}"${empty ? html` style="display:none"` : ''}>&#215;</span></div></div>`;
+  // The clear button stands beside the tap area, not inside it, and the search's title names the
+  // area out of sight: an empty field shows no text that could name it.
+  return html`<div class="vantor-autocomplete-box${empty ? ' vantor-autocomplete-empty' : ''}" style="height:${shorterFieldHeight()}"><div class="vantor-autocomplete" role="button" tabindex="0" data-tap="${tap}"><span class="vantor-offscreen">${text(p[16])}</span><div id="${id}" class="vantor-autocomplete-field" style="${text(p[2])}" value="${value}">${text(p[17])}</div></div><span id="${id + CLEAR_SUFFIX}" class="vantor-autocomplete-clear" role="button" tabindex="0" aria-label="${clearLabel()}" data-tap="${buildAction('vantorAutocompleteClear', id)}"${empty ? html` style="display:none"` : ''}>&#215;</span></div>`;
 }
 
 function checkbox(p: Slots): Markup {

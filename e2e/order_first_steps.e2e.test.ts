@@ -1,0 +1,234 @@
+// The first steps of a new order at phone size, in Chromium against the
+// reference back end and its order data set: site and asset search, service
+// type, arrival, the change order page and the four code steps, a reload in
+// the middle, and leaving the order with and without Cancel.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
+import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { orderDataSet } from '../test/backend/order_data.mjs';
+
+let browser: Browser;
+let backend: Backend;
+let served: ServedApp;
+
+const PHONE = { width: 360, height: 640 };
+const NEXT = '#dorv-toolbar-next';
+const BACK = '#dorv-toolbar-back';
+const EXIT = '#dorv-toolbar-exit';
+const NEW_ORDER = '#vantor-menu-item-MainMenu-NEWORDER';
+const SYNC = '#vantor-menu-item-MainMenu-SYNC';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60 });
+  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
+  served = await serveApp();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backend?.close();
+});
+
+function seed(): string {
+  const settings = {
+    FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
+    FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
+  };
+  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
+}
+
+/** Every dialog is recorded; a confirmation takes the answer set before it, OK by default. */
+function answerDialogs(page: Page): { messages: string[]; nextConfirm: (ok: boolean) => void } {
+  const messages: string[] = [];
+  let answer = true;
+  page.removeAllListeners('dialog');
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    if (dialog.type() === 'confirm' && !answer) void dialog.dismiss();
+    else void dialog.accept();
+    answer = true;
+  });
+  return { messages, nextConfirm: (ok) => { answer = ok; } };
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.waitForSelector('#vantor-login-user');
+  if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', 'anna');
+  await page.fill('#vantor-login-password', 'secret');
+  await page.click('#vantor-login-button');
+  await page.waitForSelector(NEW_ORDER);
+}
+
+async function synchronise(page: Page): Promise<void> {
+  await page.click(SYNC);
+  await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
+  await page.click('#dorv-sync-button');
+  await page.waitForSelector(NEW_ORDER);
+  // The main menu is drawn once more after the language of the new data is applied.
+  await page.waitForTimeout(1500);
+}
+
+const current = (page: Page) => page.evaluate(() => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage);
+
+async function onPage(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((want) => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage === want, id);
+  // The pop-ups of the page before close over the animation delay.
+  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
+}
+
+async function tool(page: Page, selector: string): Promise<void> {
+  await page.click(selector);
+  await page.waitForTimeout(300);
+}
+
+/** Opens a select field's pop-up and taps the option with that text. */
+async function choose(page: Page, fieldId: string, option: string): Promise<void> {
+  await page.click(`#${fieldId}`);
+  await page.click(`.vantor-select-row:text-is(${JSON.stringify(option)})`);
+  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
+}
+
+async function selectOptions(page: Page, fieldId: string): Promise<string[]> {
+  await page.click(`#${fieldId}`);
+  await page.waitForSelector('.vantor-select-row');
+  const options = await page.$$eval('.vantor-select-row:not(.vantor-select-prompt)', (rows) => rows.map((r) => r.textContent ?? ''));
+  await page.click('.vantor-popup-close');
+  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
+  return options;
+}
+
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await page.type('#dorv-site-search', text, { delay: 30 });
+}
+
+const rows = (page: Page, fieldId: string) => page.$$eval(`#${fieldId}-results li`, (items) => items.map((li) => li.textContent ?? ''));
+
+/** Site S1 through its search, asset A1 from the ready list, type T1, arrival now: on the change order page. */
+async function toChangeOrder(page: Page, { checks = false } = {}): Promise<void> {
+  await page.click(NEW_ORDER);
+  await onPage(page, 'NewSOEnterSite');
+  await page.click('.vantor-autocomplete:has(#dorv-site)');
+  await page.waitForSelector('#dorv-site-search');
+  if (checks) {
+    await typeSearch(page, 'Smi');
+    await page.waitForTimeout(600);
+    expect(await rows(page, 'dorv-site')).toEqual([]);
+  }
+  await typeSearch(page, checks ? 't' : 'Smit');
+  await page.waitForSelector('#dorv-site-results [role="button"]');
+  if (checks) {
+    expect(await rows(page, 'dorv-site')).toEqual(['Smith <&> Sons']);
+    expect(await page.$('#dorv-site-results b, #dorv-site-results script')).toBeNull();
+    await checkA11y(page);
+  }
+  await page.click('#dorv-site-results [role="button"]');
+  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
+  expect(await page.textContent('#dorv-site')).toBe('Smith <&> Sons');
+  expect(await page.getAttribute('#dorv-asset', 'value')).toBe('');
+  await page.click('.vantor-autocomplete:has(#dorv-asset)');
+  await page.waitForSelector('#dorv-asset-results [role="button"]');
+  if (checks) {
+    expect(await rows(page, 'dorv-asset')).toEqual(['Boiler A1', 'Chiller A2']);
+    await checkA11y(page);
+  }
+  await page.click('#dorv-asset-results [role="button"]:text-is("Boiler A1")');
+  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
+  await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
+  if (checks) await checkA11y(page);
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOServiceType');
+  await choose(page, 'dorv-service-type', 'Breakdown');
+  if (checks) await checkA11y(page);
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOArrival');
+  if (checks) await checkA11y(page);
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOEco');
+}
+
+/** The asset's stored list of open change orders, read in the page. */
+function assetEcos(page: Page, asset: string): Promise<string> {
+  return page.evaluate((id) => new Promise<string>((resolve, reject) => {
+    type Tx = { executeSql(s: string, v: unknown[], ok: (t: unknown, rs: { rows: { length: number; item(i: number): { eco: string } } }) => void): void };
+    const db = (window as unknown as { __vantor: { fw: { appDatabase: { transaction(body: (tx: Tx) => void, err: (e: unknown) => void): void } } } }).__vantor.fw.appDatabase;
+    db.transaction((tx) => tx.executeSql('SELECT eco FROM assets WHERE id = ?', [id], (_t, rs) => resolve(rs.rows.length ? rs.rows.item(0).eco : '')), reject);
+  }), asset);
+}
+
+describe('the first steps of a new order', () => {
+  it('walks from the main menu to the codes, survives a reload with its data, and leaves with and without Cancel', async () => {
+    const { page, context, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seed() });
+    const dialogs = answerDialogs(page);
+    await logIn(page);
+    await synchronise(page);
+
+    await toChangeOrder(page, { checks: true });
+    await choose(page, 'dorv-eco', 'Seal upgrade');
+    await page.waitForSelector('.dorv-eco-instruction b');
+    expect(await page.textContent('.dorv-eco-instruction b')).toBe('Fit the new seal');
+    expect(await page.$('.dorv-eco-instruction script, .dorv-eco-instruction [onerror], a[href^="javascript:"]')).toBeNull();
+    expect(await page.evaluate(() => [(window as { __ecoHandlerRan?: boolean }).__ecoHandlerRan, (window as { __ecoScriptRan?: boolean }).__ecoScriptRan]))
+      .toEqual([undefined, undefined]);
+    expect(await page.textContent('.dorv-eco-documents')).toContain('Run me');
+    await checkA11y(page);
+    await screenshot(page, 'order-change-order-phone');
+    await tool(page, NEXT);
+    await onPage(page, 'NewSORepairGroup');
+    expect(await assetEcos(page, 'A1')).toBe('E2');
+
+    // A reload drops the order, which lives in memory; the data stay, and E1 goes back to A1 at the start.
+    await page.reload();
+    await page.waitForSelector('#vantor-login-user');
+    await logIn(page);
+    expect(await page.$('#dorv-sync-overlay')).toBeNull();
+    expect(await assetEcos(page, 'A1')).toBe('E2|E1');
+    await toChangeOrder(page);
+    expect(await selectOptions(page, 'dorv-eco')).toEqual(expect.arrayContaining(['Seal upgrade', 'Label change']));
+    await choose(page, 'dorv-eco', 'Seal upgrade');
+    await tool(page, NEXT);
+    await onPage(page, 'NewSORepairGroup');
+    await choose(page, 'dorv-fault-type', 'Leak');
+    await checkA11y(page);
+    await tool(page, NEXT);
+    await onPage(page, 'NewSOFunctionArea');
+    expect(await selectOptions(page, 'dorv-symptom-code')).toEqual(['Dripping', 'Pooling']);
+    const alertsBefore = dialogs.messages.length;
+    await tool(page, NEXT);
+    expect(await current(page)).toBe('NewSOFunctionArea');
+    expect(dialogs.messages.length).toBe(alertsBefore + 1);
+    await choose(page, 'dorv-symptom-code', 'Dripping');
+    await page.fill('#dorv-notes', 'Drips at the flange');
+    await checkA11y(page);
+    await tool(page, NEXT);
+    await onPage(page, 'NewSODamageCode');
+    // Dripping's cause list opens with the separator, so it counts as empty and every cause of the template is offered.
+    expect(await selectOptions(page, 'dorv-cause-code')).toEqual(['Worn seal', 'Loose joint']);
+    await choose(page, 'dorv-cause-code', 'Worn seal');
+    await page.fill('#dorv-notes', 'Seal perished');
+    await tool(page, NEXT);
+    await onPage(page, 'NewSOCorrectionCode');
+    expect(await selectOptions(page, 'dorv-action-code')).toEqual(['Replaced seal']);
+    await checkA11y(page);
+    await tool(page, BACK);
+    await onPage(page, 'NewSODamageCode');
+    expect([await page.textContent('#dorv-cause-code'), await page.inputValue('#dorv-notes')]).toEqual(['Worn seal', 'Seal perished']);
+    await tool(page, BACK);
+    await onPage(page, 'NewSOFunctionArea');
+    expect([await page.textContent('#dorv-symptom-code'), await page.inputValue('#dorv-notes')]).toEqual(['Dripping', 'Drips at the flange']);
+
+    // Exit asks; Cancel stays on the page with E1 still held off A1.
+    dialogs.nextConfirm(false);
+    await tool(page, EXIT);
+    expect(await current(page)).toBe('NewSOFunctionArea');
+    expect(await assetEcos(page, 'A1')).toBe('E2');
+    await tool(page, EXIT);
+    await page.waitForSelector(NEW_ORDER);
+    await expect.poll(() => assetEcos(page, 'A1')).toBe('E2|E1');
+    expect(dialogs.messages.filter((m) => m.includes('Leave this service order?'))).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
