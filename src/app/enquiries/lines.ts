@@ -11,10 +11,11 @@ import { vantorToolbar } from '../../system/screen/bars';
 import { vantorRefreshWrapper } from '../../system/screen/scroller';
 import { setMarkup } from '../../system/screen/util';
 import { byId } from '../../system/controls/common';
-import { vantorGetControl, CONTROL_AUTOCOMPLETE, CONTROL_BUTTON, CONTROL_LABEL, CONTROL_TEXT } from '../../system/screen/factory';
+import { vantorGetControl, CONTROL_BUTTON, CONTROL_LABEL, CONTROL_TEXT } from '../../system/screen/factory';
 import type { vantorToolbarButton } from '../../system/screen/records';
 import { app } from '../core/state';
 import { ASSET_SEARCH_ID, IMAGE_PREFIX, SITE_SEARCH_ID, TOOLBAR_BACK_ID } from '../core/literals';
+import { searchField } from '../core/search_field';
 
 export const LABEL_MARK = ': ';
 export const PART_FIELD_ID = 'dorv-report-part';
@@ -44,16 +45,6 @@ export function backNextToolbar(back: string, next?: string): void {
 
 export function label(text: string): Markup {
   return vantorGetControl(CONTROL_LABEL, ['', text]);
-}
-
-function searchField(id: string, value: string, shown: string, init: string, title: string, placeholder: string, preList = ''): Markup {
-  const params: unknown[] = [id, value];
-  params[15] = init;
-  params[16] = title;
-  params[17] = shown;
-  params[20] = preList;
-  params[21] = placeholder;
-  return vantorGetControl(CONTROL_AUTOCOMPLETE, params);
 }
 
 export function siteField(id: string, name: string): Markup {

@@ -12,7 +12,7 @@ import { vantorCreatePage } from '../../system/screen/page';
 import { vantorClosePopUp } from '../../system/screen/popup';
 import { vantorAlert } from '../../system/screen/alerts';
 import { setMarkup } from '../../system/screen/util';
-import { vantorGetControl, CONTROL_AUTOCOMPLETE, CONTROL_LABEL } from '../../system/screen/factory';
+import { vantorGetControl, CONTROL_LABEL } from '../../system/screen/factory';
 import { vantorHideKeyboard } from '../../system/controls/keyboard';
 import { byId, tap } from '../../system/controls/common';
 import {
@@ -29,6 +29,7 @@ import { asciiUpper, searchWords, wordConditions } from '../core/word_conditions
 import { PART, SLOT, assetIdOf, copyLines, isDisabled, setSlot, slotList, slotText, textOf } from './record';
 import { EXIT_ACTION, dorvUpdateToolbar } from './toolbar';
 import { giveBack, storeUndo } from './asset_eco';
+import { searchField } from '../core/search_field';
 
 /** Fewer characters start no search. */
 export const SEARCH_MIN_CHARS = 4;
@@ -62,16 +63,6 @@ function decoded(value: unknown): string {
   } catch {
     return textOf(value);
   }
-}
-
-function searchField(id: string, value: string, shown: string, init: string, title: string, placeholder: string, preList = ''): Markup {
-  const params: unknown[] = [id, value];
-  params[15] = init;
-  params[16] = title;
-  params[17] = shown;
-  params[20] = preList;
-  params[21] = placeholder;
-  return vantorGetControl(CONTROL_AUTOCOMPLETE, params);
 }
 
 function label(text: string): Markup {

@@ -1,0 +1,15 @@
+// The framework's search field as the site and asset fields use it, on the
+// order's first page and in the enquiries alike.
+import type { Markup } from '../../system/markup';
+import { CONTROL_AUTOCOMPLETE, vantorGetControl } from '../../system/screen/factory';
+
+/** A search field: its value and shown text, the pop-up's set-up, title and placeholder, and its ready list's name. */
+export function searchField(id: string, value: string, shown: string, init: string, title: string, placeholder: string, preList = ''): Markup {
+  const params: unknown[] = [id, value];
+  params[15] = init;
+  params[16] = title;
+  params[17] = shown;
+  params[20] = preList;
+  params[21] = placeholder;
+  return vantorGetControl(CONTROL_AUTOCOMPLETE, params);
+}
