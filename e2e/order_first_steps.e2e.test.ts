@@ -208,6 +208,7 @@ describe('the first steps of a new order', () => {
     expect(await selectOptions(page, 'dorv-cause-code')).toEqual(['Worn seal', 'Loose joint']);
     await choose(page, 'dorv-cause-code', 'Worn seal');
     await page.fill('#dorv-notes', 'Seal perished');
+    await checkA11y(page);
     await tool(page, NEXT);
     await onPage(page, 'NewSOCorrectionCode');
     expect(await selectOptions(page, 'dorv-action-code')).toEqual(['Replaced seal']);
