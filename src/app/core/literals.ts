@@ -201,6 +201,11 @@ export const LIST_MARKER = { fitted: '#F', returned: '#R', nonConformance: '#N' 
  * visits parked, or a submission under way that numbered its visits.
  */
 export const ORDER_STATUS = { inProgress: 'INPROGRESS', parked: 'PARKED', submitting: 'SUBMITTING' } as const;
+/**
+ * The language the server's free texts are written in: an order submitted in
+ * another interface language sends its free texts as hex runs.
+ */
+export const BASE_LANGUAGE = 'EN';
 /** Joins the lines of a stored order's expenses; a line's fields are joined by the list separator. */
 export const EXPENSE_LINE_SEPARATOR = String.fromCharCode(30);
 export const PAGE_STATUS = 'Status';
