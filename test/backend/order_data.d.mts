@@ -1,4 +1,5 @@
 import type { SyncDataSet, SyncRow } from './sync.d.mts';
+import type { TranslationSet } from './languages.d.mts';
 
 export const ORDER_SITES: Record<'markup' | 'single', SyncRow>;
 export const E1_INSTRUCTION: string;
@@ -14,4 +15,4 @@ export const ORDER_CONTACTS: SyncRow[];
 export const ORDER_COST_CODES: SyncRow[];
 export const ORDER_SERVICE_TYPES: SyncRow[];
 export function orderDataSet(): SyncDataSet;
-export const ORDER_TRANSLATION: string;
+export function orderLanguageSets(): Record<string, TranslationSet>;

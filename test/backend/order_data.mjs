@@ -4,7 +4,7 @@
 // hold what a server may send: markup characters, double quotes, a script in
 // a change order's instruction, a document address that is no web address.
 import { ROW_TAG, SECTIONS, SYNCHRONISED_TABLES } from './sync_data.mjs';
-import { mainMenu } from './login_menus.mjs';
+import { seededSets } from './languages.mjs';
 
 const LIST_SEPARATOR = '|';
 const TEMPLATE_TAG = 'template';
@@ -128,13 +128,15 @@ export const ORDER_COST_CODES = [
 export const ORDER_SERVICE_TYPES = [{ id: 'T1', description: 'Breakdown' }, { id: 'T2', description: 'Maintenance' }];
 
 /**
- * A translation block for the set's first packet: the user's number format
- * with the decimal comma, day-first dates, and the main menu as the login
- * gives it.
+ * The translation sets of the back end with the English user's number format
+ * written with the decimal comma, which the set-language reply after a
+ * synchronisation applies.
  */
-export const ORDER_TRANSLATION = '<userSettings><dateFormat>1</dateFormat><decimalChar>,</decimalChar>'
-  + '<thousandChar>.</thousandChar><textDirection>ltr</textDirection><encodeText>N</encodeText></userSettings>'
-  + `<strings></strings>${mainMenu()}`;
+export function orderLanguageSets() {
+  const sets = seededSets();
+  sets.en.settings = { ...sets.en.settings, decimalChar: ',', thousandChar: '.' };
+  return sets;
+}
 
 const escapeXml = (text) => String(text).replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 const element = (tag, text) => `<${tag}>${escapeXml(text)}</${tag}>`;

@@ -143,7 +143,9 @@ export function vantorAppResize(width?: number, _height?: number): void {
   const parts = element(PARTS_WRAPPER_ID);
   if (parts) {
     const status = element(STATUSBAR_ID);
-    parts.style.height = px(document.body.offsetHeight - parts.offsetTop - (status ? outerHeightWithMargins(status) : 0) - PARTS_MARGIN);
+    // Its top in the page: offsetTop counts from the main page's container, below the bars.
+    const top = parts.getBoundingClientRect().top + window.scrollY;
+    parts.style.height = px(document.body.offsetHeight - top - (status ? outerHeightWithMargins(status) : 0) - PARTS_MARGIN);
     vantorRefreshWrapper(false, PARTS_WRAPPER_ID);
   }
   fitSearchResults();

@@ -1,0 +1,117 @@
+// Steps of a browser walk through a new order against the reference back
+// end: the seeded settings, the dialogs answered, log-in and
+// synchronisation, waiting for a page, the tool bar and choice pop-ups, and
+// the road from the main menu to the parts fitted page.
+import type { Page } from 'playwright-core';
+import type { Backend } from '../test/backend/server.mjs';
+
+export const PHONE = { width: 360, height: 640 };
+export const NEXT = '#dorv-toolbar-next';
+export const BACK = '#dorv-toolbar-back';
+export const NEW_ORDER = '#vantor-menu-item-MainMenu-NEWORDER';
+const SYNC = '#vantor-menu-item-MainMenu-SYNC';
+
+type Vantor = { __vantor: { fw: { appCurrentPage: string } } };
+
+export function seedSettings(backend: Backend, user = 'ANNA'): string {
+  const settings = {
+    FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
+    FieldServiceUserName: user, FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
+  };
+  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
+}
+
+/** Every dialog is recorded and accepted. */
+export function recordDialogs(page: Page): string[] {
+  const messages: string[] = [];
+  page.removeAllListeners('dialog');
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+export async function logIn(page: Page, user = 'anna', password = 'secret'): Promise<void> {
+  await page.waitForSelector('#vantor-login-user');
+  if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', user);
+  await page.fill('#vantor-login-password', password);
+  await page.click('#vantor-login-button');
+  await page.waitForSelector(NEW_ORDER);
+}
+
+export async function synchronise(page: Page): Promise<void> {
+  await page.click(SYNC);
+  await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
+  await page.click('#dorv-sync-button');
+  await page.waitForSelector(NEW_ORDER);
+  // The main menu is drawn once more after the language of the new data is applied.
+  await page.waitForTimeout(1500);
+}
+
+export const currentPage = (page: Page) => page.evaluate(() => (window as unknown as Vantor).__vantor.fw.appCurrentPage);
+
+/** Waits for the page and for the pop-ups of the page before to close. */
+export async function onPage(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((want) => (window as unknown as Vantor).__vantor.fw.appCurrentPage === want, id);
+  await noPopUp(page);
+}
+
+export async function noPopUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
+}
+
+export async function tool(page: Page, selector: string): Promise<void> {
+  await page.click(selector);
+  await page.waitForTimeout(300);
+}
+
+/** Opens a select field's pop-up and taps the option with that text. */
+export async function choose(page: Page, fieldId: string, option: string): Promise<void> {
+  await page.click(`#${fieldId}`);
+  await page.click(`.vantor-select-row:text-is(${JSON.stringify(option)})`);
+  await page.waitForFunction(() => document.querySelectorAll('.vantor-popup-shade').length <= 1);
+  await page.waitForTimeout(500);
+}
+
+/** The search pop-up's field box lies over its hits at phone size; a hit takes the tap as dispatched. */
+async function tapHit(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector);
+  await page.dispatchEvent(selector, 'click');
+}
+
+/** Site S1 and asset A1, type T1, arrival now, change order E1 and the four codes: on the parts fitted page. */
+export async function toPartsFitted(page: Page): Promise<void> {
+  await page.click(NEW_ORDER);
+  await onPage(page, 'NewSOEnterSite');
+  await page.click('.vantor-autocomplete:has(#dorv-site)');
+  await page.waitForSelector('#dorv-site-search');
+  await page.waitForTimeout(300);
+  await page.type('#dorv-site-search', 'Smit', { delay: 30 });
+  await tapHit(page, '#dorv-site-results [role="button"]');
+  await noPopUp(page);
+  await page.click('.vantor-autocomplete:has(#dorv-asset)');
+  await tapHit(page, '#dorv-asset-results [role="button"]:text-is("Boiler A1")');
+  await noPopUp(page);
+  await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOServiceType');
+  await choose(page, 'dorv-service-type', 'Breakdown');
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOArrival');
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOEco');
+  await choose(page, 'dorv-eco', 'Seal upgrade');
+  await tool(page, NEXT);
+  for (const [pageId, field, option] of [
+    ['NewSORepairGroup', 'dorv-fault-type', 'Leak'],
+    ['NewSOFunctionArea', 'dorv-symptom-code', 'Dripping'],
+    ['NewSODamageCode', 'dorv-cause-code', 'Worn seal'],
+    ['NewSOCorrectionCode', 'dorv-action-code', 'Replaced seal'],
+  ] as const) {
+    await onPage(page, pageId);
+    await choose(page, field, option);
+    await tool(page, NEXT);
+  }
+  await onPage(page, 'NewSOPartsFitted');
+}
