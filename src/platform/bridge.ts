@@ -16,4 +16,11 @@ export interface NativeBridge {
   exitApp?(): void;
   /** The in-app browser window, which the user closes to come back to the app. */
   openInAppWindow?(address: string, target: string): void;
+  /** The same in-app window for a report: it tells when it has loaded and runs scripts inside it. */
+  openReportWindow?(address: string, target: string, options: string): InAppWindow | null;
+}
+
+export interface InAppWindow {
+  onLoaded(handler: () => void): void;
+  executeScript(code: string): void;
 }

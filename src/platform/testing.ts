@@ -13,6 +13,7 @@ import { createTestXmlParser } from './xml.testing';
 import { createMemorySqlService } from './sql/memory';
 import { createFakeUpdateNotice } from './updates.testing';
 import { createFakeBrowserWindow } from './browser_window.testing';
+import { createFakeReportWindow } from './report_window.testing';
 
 export function createFakeConsole() {
   const lines: Array<{ level: 'log' | 'debug'; value: unknown }> = [];
@@ -48,6 +49,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     scroller: createFakeScrollerKit(),
     updates: createFakeUpdateNotice(),
     browserWindow: createFakeBrowserWindow(),
+    reportWindow: createFakeReportWindow(),
   };
   const base: Platform = {
     ...fakes,

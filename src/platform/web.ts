@@ -16,6 +16,7 @@ import { createWebAnimator } from './animation.web';
 import { createWebScrollerKit } from './scroller.web';
 import { createWebUpdateNotice } from './updates.web';
 import { createWebBrowserWindow } from './browser_window.web';
+import { createWebReportWindow } from './report_window.web';
 
 /** Resolves once the SQL storage is ready or known to be missing; while another page holds it, onStorageHeldElsewhere is told. */
 export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Promise<Platform> {
@@ -46,5 +47,6 @@ export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Pr
     scroller: createWebScrollerKit(),
     updates: createWebUpdateNotice(),
     browserWindow: createWebBrowserWindow(bridge),
+    reportWindow: createWebReportWindow(bridge),
   };
 }
