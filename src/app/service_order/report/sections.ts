@@ -2,6 +2,7 @@
 // The document module builds it from the preview entries; the layout takes it
 // whole and decides where the pages end, so neither knows the other's markup.
 import type { Markup } from '../../../system/markup';
+import type { ReportTab } from '../../../platform/report_window';
 
 /** A titled table that may continue over pages: its start (title and header row) is repeated on each. */
 export interface ReportTable {
@@ -43,3 +44,11 @@ export interface ReportSections {
 export const PAGE_NUMBER_CLASS = 'report-page-number';
 /** A signature canvas's id is this followed by the order's index. */
 export const SIGNATURE_CANVAS_PREFIX = 'report-signature-';
+
+/**
+ * Lays the report out on pages and shows it in the tab opened at the tap:
+ * the output module registers it under SHOW_REPORT; the report builder
+ * (new_dorvServiceOrderPreviewHTML) calls it once the sections are built.
+ */
+export const SHOW_REPORT = 'dorvShowReport';
+export type ShowReport = (tab: ReportTab, report: ReportSections) => unknown;
