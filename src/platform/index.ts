@@ -22,6 +22,7 @@ import type { AutocompleteWidget } from './autocomplete';
 import type { UpdateNotice } from './updates';
 import type { BrowserWindow } from './browser_window';
 import type { ReportWindow } from './report_window';
+import type { Measuring } from './measure';
 
 export interface Platform {
   sql: SqlService;
@@ -51,13 +52,14 @@ export interface Platform {
   updates: UpdateNotice;
   browserWindow: BrowserWindow;
   reportWindow: ReportWindow;
+  measuring: Measuring;
 }
 
 // A record rather than a list, so a seam added to Platform cannot be left out here.
 const SEAMS = Object.keys({
   sql: 1, storage: 1, dialogs: 1, crash: 1, bridge: 1, console: 1, location: 1, userAgent: 1, formatLocaleNumber: 1,
   locale: 1, scanner: 1, keyboard: 1, autocomplete: 1, http: 1, xml: 1, network: 1, geolocation: 1, animation: 1, scroller: 1,
-  updates: 1, browserWindow: 1, reportWindow: 1,
+  updates: 1, browserWindow: 1, reportWindow: 1, measuring: 1,
 } satisfies Record<keyof Platform, 1>) as Array<keyof Platform>;
 
 let current: Platform | null = null;

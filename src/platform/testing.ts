@@ -14,6 +14,7 @@ import { createMemorySqlService } from './sql/memory';
 import { createFakeUpdateNotice } from './updates.testing';
 import { createFakeBrowserWindow } from './browser_window.testing';
 import { createFakeReportWindow } from './report_window.testing';
+import { createTableMeasuring } from './measure.testing';
 
 export function createFakeConsole() {
   const lines: Array<{ level: 'log' | 'debug'; value: unknown }> = [];
@@ -50,6 +51,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}) {
     updates: createFakeUpdateNotice(),
     browserWindow: createFakeBrowserWindow(),
     reportWindow: createFakeReportWindow(),
+    // Every height 0 until a test gives its table: all of a report fits on one page.
+    measuring: createTableMeasuring(),
   };
   const base: Platform = {
     ...fakes,

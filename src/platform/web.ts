@@ -17,6 +17,7 @@ import { createWebScrollerKit } from './scroller.web';
 import { createWebUpdateNotice } from './updates.web';
 import { createWebBrowserWindow } from './browser_window.web';
 import { createWebReportWindow } from './report_window.web';
+import { createWebMeasuring } from './measure.web';
 
 /** Resolves once the SQL storage is ready or known to be missing; while another page holds it, onStorageHeldElsewhere is told. */
 export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Promise<Platform> {
@@ -48,5 +49,6 @@ export async function createWebPlatform(onStorageHeldElsewhere?: () => void): Pr
     updates: createWebUpdateNotice(),
     browserWindow: createWebBrowserWindow(bridge),
     reportWindow: createWebReportWindow(bridge),
+    measuring: createWebMeasuring(),
   };
 }
