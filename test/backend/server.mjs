@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 import { AM, BadRequest, ERROR_MARKER, VM, decodeBody, parseTarget } from './parse.mjs';
 import { loginMenus } from './login_menus.mjs';
+import { createLanguageService } from './languages.mjs';
 import { seededRandom } from './random.mjs';
 import { createSyncService } from './sync.mjs';
 import { createLanguageService } from './languages.mjs';
@@ -185,11 +186,11 @@ export async function startBackend(options = {}) {
       const history = timesheets.answer(request);
       if (!history.fault || !applyFault(req, res, history.fault)) send(req, res, 200, history.body);
       return;
-    }
     if (warranty.handles(request.action)) {
       const checked = warranty.answer({ ...request, body: text });
       if (!checked.fault || !applyFault(req, res, checked.fault)) send(req, res, 200, checked.body);
       return;
+    }
     }
     send(req, res, 200, answer(request));
   }

@@ -15,9 +15,9 @@ function unbuiltEntry(name: string) {
 }
 
 defineDefaults({
-  dorvContinueServiceOrder: unbuiltEntry('dorvContinueServiceOrder'),
-  dorvSaveSO: unbuiltEntry('dorvSaveSO'),
   dorvServiceOrderPreview: unbuiltEntry('dorvServiceOrderPreview'),
-  dorvSoSubmit: unbuiltEntry('dorvSoSubmit'),
   dorvServiceOrderEmailAndSubmit: unbuiltEntry('dorvServiceOrderEmailAndSubmit'),
+  dorvServiceOrderSubmit: unbuiltEntry('dorvServiceOrderSubmit'),
+  dorvServiceOrderSubmitSelect: unbuiltEntry('dorvServiceOrderSubmitSelect'),
+  dorvServiceOrderSubmitContinue2: unbuiltEntry('dorvServiceOrderSubmitContinue2'),
 });

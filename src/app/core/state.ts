@@ -113,6 +113,10 @@ export function createAppState() {
     dorvSubmitOrderMode: false,
     dorvSignatureSaveOrderMode: false,
     dorvAddNewOrderMode: false,
+    /** The save guard: set for 3000 ms from each accepted save. */
+    dorvSaveSOTimeoutDb: null as Timer | null,
+    /** The pending park, from its confirmation until its save starts. */
+    dorvSaveSOTimeout: null as Timer | null,
     dorvOrdersToSubmit: [] as unknown[],
     dorvOrdersToSubmitLen: 0,
     dorvSubmittedOrderInfo: [] as unknown[],

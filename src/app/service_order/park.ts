@@ -1,0 +1,45 @@
+// Parking: the end page's third entry asks, and the park is saved 3000 ms
+// after the confirmation. The record and its key are taken as they stand at
+// the confirmation, so a main menu drawn in between, which empties the order
+// in memory, cannot make the park store an empty order under a new key.
+import { define } from '../../system/registry';
+import { str } from '../../system/strings';
+import { WORD_SEPARATOR } from '../../system/literals';
+import { app } from '../core/state';
+import { SAVE_MODE } from '../core/literals';
+import { dorvConfirm } from '../core/confirm';
+import { saveOrder } from './save';
+
+export const PARK_DELAY_MS = 3000;
+
+function copied(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copied);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, copied(field)]));
+  }
+  return value;
+}
+
+export function dorvSOPark(): void {
+  dorvConfirm(str.infoMessage29 + WORD_SEPARATOR + str.infoMessage30, str.dorvStringParkSO, 'dorvSOParkContinue', '');
+}
+
+export function dorvSOParkContinue(): void {
+  if (app.dorvSaveSOTimeout !== null) return;
+  const source = app.dorvServiceOrder;
+  const record = copied(source) as unknown[];
+  const key = app.dorvServiceOrderId;
+  app.dorvSaveSOTimeout = setTimeout(() => {
+    app.dorvSaveSOTimeout = null;
+    void saveOrder({ record, key, mode: SAVE_MODE.park, capture: false, source });
+  }, PARK_DELAY_MS);
+}
+
+/** Drops a park that is still waiting for its save; a submission start does. */
+export function dorvCancelPendingPark(): void {
+  if (app.dorvSaveSOTimeout === null) return;
+  clearTimeout(app.dorvSaveSOTimeout);
+  app.dorvSaveSOTimeout = null;
+}
+
+define({ dorvSOPark, dorvSOParkContinue, dorvCancelPendingPark });
