@@ -46,7 +46,7 @@ function cell(b: Button, position: number, showLabels: boolean): Markup {
   const label = text(b[1]);
   const icon = text(b[0]);
   const id = text(b[4]);
-  return html`<div${id ? html` id="${id}"` : ''} class="vantor-toolbar-item${enabled ? '' : ` ${DISABLED_CLASS}`}" role="button" tabindex="0"${showLabels || !label ? '' : html` aria-label="${label}"`} data-tap="${buildAction('vantorToolbarClick', position)}">${icon ? html`<img${id ? html` id="${id}-icon"` : ''} class="vantor-toolbar-icon${showLabels ? '' : ' vantor-toolbar-icon-only'}" src="${icon}" alt="">` : ''}${label && showLabels ? html`<span class="vantor-toolbar-label">${label}</span>` : ''}</div>`;
+  return html`<div${id ? html` id="${id}"` : ''} class="vantor-toolbar-item${enabled ? '' : ` ${DISABLED_CLASS}`}" role="button"${enabled ? '' : trusted(' aria-disabled="true"')} tabindex="0"${showLabels || !label ? '' : html` aria-label="${label}"`} data-tap="${buildAction('vantorToolbarClick', position)}">${icon ? html`<img${id ? html` id="${id}-icon"` : ''} class="vantor-toolbar-icon${showLabels ? '' : ' vantor-toolbar-icon-only'}" src="${icon}" alt="">` : ''}${label && showLabels ? html`<span class="vantor-toolbar-label">${label}</span>` : ''}</div>`;
 }
 
 export function vantorToolbar(buttons: readonly (vantorToolbarButton | undefined)[] | unknown, showLabels?: boolean, title?: unknown): void {
@@ -132,6 +132,8 @@ export function vantorToolbarEnable(elementId: unknown, enabled: boolean): void 
     match[3] = enabled;
     const el = byId(text(elementId));
     el?.classList.toggle(DISABLED_CLASS, enabled !== true);
+    if (enabled === true) el?.removeAttribute('aria-disabled');
+    else el?.setAttribute('aria-disabled', 'true');
   }
   if (list.length <= MAX_CELLS) return;
   const more = byId(MORE_ID);
