@@ -8,17 +8,9 @@ import { WORD_SEPARATOR } from '../../system/literals';
 import { app } from '../core/state';
 import { SAVE_MODE } from '../core/literals';
 import { dorvConfirm } from '../core/confirm';
-import { saveOrder } from './save';
+import { copied, saveOrder } from './save';
 
 export const PARK_DELAY_MS = 3000;
-
-function copied(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(copied);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, copied(field)]));
-  }
-  return value;
-}
 
 export function dorvSOPark(): void {
   dorvConfirm(str.infoMessage29 + WORD_SEPARATOR + str.infoMessage30, str.dorvStringParkSO, 'dorvSOParkContinue', '');

@@ -33,7 +33,14 @@ export const HEADER_COLUMNS: readonly string[] = tableDefinition(TABLE.serviceOr
   .map(([name]) => name).filter((name) => !NUMBER_COLUMNS.includes(name));
 export const PART_COLUMNS: readonly string[] = tableDefinition(TABLE.serviceOrderParts)!.columns.map(([name]) => name);
 
-type SaveMode = typeof SAVE_MODE[keyof typeof SAVE_MODE];
+/** A deep copy of a record, its lines and kit components included. */
+export function copied(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copied);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([name, field]) => [name, copied(field)]));
+  }
+  return value;
+}
 
 function storedNowTime(now: Date): string {
   return [now.getHours(), now.getMinutes(), now.getSeconds()].map(vantorAddZero).join(TIME_SEPARATOR);
@@ -212,8 +219,10 @@ export async function saveOrder(request: SaveRequest): Promise<boolean> {
   if (request.capture && callNamed('dorvSOSaveTask', false, true) === false) return false;
   const now = request.now ?? (() => new Date());
   const stored = request.key !== '';
+  // The record as it stands now: the key's look-ups take a moment, in which the order may change.
+  const record = copied(request.record) as unknown[];
   const key = stored ? request.key : await newOrderKey(now);
-  const statements = saveStatements(request.record, key, request.mode, stored, now());
+  const statements = saveStatements(record, key, request.mode, stored, now());
   const source = request.source ?? request.record;
   if (app.dorvServiceOrder === source) app.dorvServiceOrderId = key;
   return new Promise<boolean>((settle) => {
