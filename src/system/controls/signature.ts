@@ -57,18 +57,24 @@ export function vantorCreateCanvas(id: string, params: unknown[] = []): Markup {
   return html`<canvas id="${id}" width="${width}" height="${height}" class="${val(params[3])}" style="width:${width}px;height:${height}px;${style}"></canvas>`;
 }
 
-function drawStored(canvas: HTMLCanvasElement, state: CanvasState): void {
-  if (state.stored === null) return;
+/** Settles once the stored picture is drawn, passed over for a newer one, or known not to load. */
+function drawStored(canvas: HTMLCanvasElement, state: CanvasState): Promise<void> {
+  if (state.stored === null) return Promise.resolve();
   const generation = state.generation;
   const view = canvas.ownerDocument.defaultView;
   const ImageClass = (view as (Window & typeof globalThis) | null)?.Image ?? Image;
   const picture = new ImageClass();
-  picture.onload = () => {
-    if (state.generation !== generation) return;
-    canvas.getContext('2d')?.drawImage(picture, 0, 0);
-  };
-  picture.onerror = () => logd('stored signature did not load', canvas.id);
-  picture.src = PNG_HEADER + state.stored;
+  return new Promise((settle) => {
+    picture.onload = () => {
+      if (state.generation === generation) canvas.getContext('2d')?.drawImage(picture, 0, 0);
+      settle();
+    };
+    picture.onerror = () => {
+      logd('stored signature did not load', canvas.id);
+      settle();
+    };
+    picture.src = PNG_HEADER + state.stored;
+  });
 }
 
 export function vantorInitCanvas(id: string, callback?: unknown): void {
@@ -121,7 +127,7 @@ export function vantorInitCanvas(id: string, callback?: unknown): void {
     }
     before = null;
   });
-  drawStored(canvas, state);
+  void drawStored(canvas, state);
 }
 
 export function vantorGetCanvasData(id: string): string {
@@ -138,10 +144,11 @@ export function vantorGetCanvasData(id: string): string {
   return comma < 0 ? '' : data.slice(comma + 1);
 }
 
-export function vantorCanvasDrawImage(id: string, data: unknown, doc?: Document): void {
+/** The promise settles once the picture is drawn or has failed to load; at once where there is no canvas. */
+export function vantorCanvasDrawImage(id: string, data: unknown, doc?: Document): Promise<void> {
   const target = doc ?? currentDocument();
   const canvas = target?.getElementById(id) as HTMLCanvasElement | null | undefined;
-  if (!canvas || typeof canvas.getContext !== 'function') return;
+  if (!canvas || typeof canvas.getContext !== 'function') return Promise.resolve();
   if (!doc || doc === currentDocument()) {
     const own = record(id);
     if (own) own[1] = false;
@@ -149,7 +156,7 @@ export function vantorCanvasDrawImage(id: string, data: unknown, doc?: Document)
   const state = stateOf(canvas);
   state.stored = val(data);
   state.generation++;
-  drawStored(canvas, state);
+  return drawStored(canvas, state);
 }
 
 export function vantorSignatureClear(id: string): void {
