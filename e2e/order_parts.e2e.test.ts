@@ -60,7 +60,7 @@ async function submit(page: Page, messages: string[]): Promise<string | null> {
 }
 
 describe('the parts of a new order', () => {
-  it('walks the part pages with their checks, and on to the end page', async () => {
+  it('walks the part pages with their checks, and on to the end page', { timeout: 240000 }, async () => {
     const { page, context, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seedSettings(backend) });
     const messages = recordDialogs(page);
     await logIn(page);
@@ -147,8 +147,35 @@ describe('the parts of a new order', () => {
     await checkA11y(page);
     await screenshot(page, 'order-non-conformance-phone');
 
+    // The pages after returns, to the summary and signature page and the end page.
     await tool(page, NEXT);
     await onPage(page, 'NewSOExpenses');
+    await tool(page, '#dorv-expense-add');
+    await choose(page, 'dorv-expense-cost-0', 'Labour');
+    await page.fill('#dorv-expense-qty-0', '1,5');
+    await checkA11y(page);
+    await tool(page, NEXT);
+    await onPage(page, 'NewSODeparture');
+    await tool(page, NEXT);
+    await onPage(page, 'NewSONotes');
+    await page.fill('#dorv-notes', 'Seal and sensor replaced');
+    await tool(page, NEXT);
+    await onPage(page, 'NewSOSignature');
+    await page.waitForSelector('#dorv-summary');
+    expect(await page.$('#dorv-summary b, #dorv-summary img, #dorv-summary script')).toBeNull();
+    expect(await page.textContent('#dorv-summary')).toContain('<b>Fit the new seal</b>');
+    const pad = (await page.$('#dorv-signature'))!;
+    await pad.scrollIntoViewIfNeeded();
+    const canvas = (await pad.boundingBox())!;
+    await page.mouse.move(canvas.x + 30, canvas.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(canvas.x + 30 + step * 25, canvas.y + 40 + step * 8);
+    await page.mouse.up();
+    await page.fill('#dorv-signer-name', 'Pat Smith');
+    await screenshot(page, 'order-parts-walk-signed-phone');
+    await tool(page, NEXT);
+    await onPage(page, 'NewSOEnd');
+    expect(await page.$$eval('[id^="vantor-menu-item-NewSOEnd"]', (entries) => entries.length)).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });
