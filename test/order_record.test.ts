@@ -150,15 +150,16 @@ describe('the encoding rules', () => {
     }
   });
 
-  it.each([
-    ['the site id', (v: unknown[]) => { v[0] = [`S${atVM}1`, '']; }, str.dorvStringSite],
-    ['a fitted serial', (v: unknown[]) => { (v[10] as unknown[][])[1]![6] = 'SN ā'; }, `${str.dorvStringPartsFitted} ${str.dorvStringSerial}`],
-    ['a kit component serial', (v: unknown[]) => { ((v[10] as unknown[][])[0]![14] as Array<Record<string, string>>)[0]!.serial = `S${atAM}`; }, `${str.dorvStringPartsFitted} ${str.dorvStringSerial}`],
-    ['the contact e-mail', (v: unknown[]) => { v[3] = ['C-1', 'é@ā.com', '', 'Eva']; }, str.dorvStringSiteEmail],
-    ['an e-mail copy', (v: unknown[]) => void v, str.dorvStringEmail, { emailCopies: `ok@x.com${atVM}ā@x.com` }],
-    ['the signature date', (v: unknown[]) => { v[16] = ['', `2026${atAM}`, '']; }, str.dorvStringSignatureDate],
-    ['an expense quantity read by no separator', (v: unknown[]) => { v[13] = [['KM', '1,2,3', '']]; }, `${str.dorvStringExpenses} ${str.dorvStringQuantity}`],
-  ] as const)('%s that cannot travel refuses the record, naming its field', (_case, spoil, caption, context = {}) => {
+  type Spoil = (v: unknown[]) => void;
+  it.each<[string, Spoil, string, Partial<SubmitContext>?]>([
+    ['the site id', (v) => { v[0] = [`S${atVM}1`, '']; }, str.dorvStringSite],
+    ['a fitted serial', (v) => { (v[10] as unknown[][])[1]![6] = 'SN ā'; }, `${str.dorvStringPartsFitted} ${str.dorvStringSerial}`],
+    ['a kit component serial', (v) => { ((v[10] as unknown[][])[0]![14] as Array<Record<string, string>>)[0]!.serial = `S${atAM}`; }, `${str.dorvStringPartsFitted} ${str.dorvStringSerial}`],
+    ['the contact e-mail', (v) => { v[3] = ['C-1', 'é@ā.com', '', 'Eva']; }, str.dorvStringSiteEmail],
+    ['an e-mail copy', () => undefined, str.dorvStringEmail, { emailCopies: `ok@x.com${atVM}ā@x.com` }],
+    ['the signature date', (v) => { v[16] = ['', `2026${atAM}`, '']; }, str.dorvStringSignatureDate],
+    ['an expense quantity read by no separator', (v) => { v[13] = [['KM', '1,2,3', '']]; }, `${str.dorvStringExpenses} ${str.dorvStringQuantity}`],
+  ])('%s that cannot travel refuses the record, naming its field', (_case, spoil, caption, context = {}) => {
     const v = richVisit();
     spoil(v);
     expect(buildSubmitRecord(v, convertAmounts(v), { ...CONTEXT, ...context })).toEqual({ refused: caption });

@@ -1,9 +1,9 @@
 import type { ParsedRequest } from './parse.mjs';
-import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 import type { SyncControl } from './sync.mjs';
-import type { WarrantyControl } from './warranty.mjs';
-import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 import type { TimesheetService } from './timesheets.mjs';
+import type { WarrantyControl } from './warranty.mjs';
+import type { OrderService, Submission } from './orders.mjs';
+import type { LanguageService, LanguageServiceOptions } from './languages.mjs';
 
 export type Fault = 'noAnswer' | 'timeout' | 'errorReply' | 'logoff' | 'http500' | null;
 
@@ -39,9 +39,13 @@ export interface Backend {
   /** The synchronisation's data set, faults and expected rows. */
   sync: SyncControl;
   /** The timesheet submissions taken and the history with its switches. */
+  timesheets: TimesheetService;
   /** The warranty states, the parts a test sets, the switch and the records taken. */
   warranty: WarrantyControl;
-  timesheets: TimesheetService;
+  /** The order submissions taken and refused, and the switch that fails them. */
+  orders: OrderService;
+  /** The order submissions taken, in arrival order. */
+  submissions(): Submission[];
   requests: Array<ParsedRequest & { body: string }>;
   readonly host: string;
   readonly url: string;

@@ -6,12 +6,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 import { AM, BadRequest, ERROR_MARKER, VM, decodeBody, parseTarget } from './parse.mjs';
 import { loginMenus } from './login_menus.mjs';
-import { createLanguageService } from './languages.mjs';
 import { seededRandom } from './random.mjs';
 import { createSyncService } from './sync.mjs';
+import { createTimesheetService } from './timesheets.mjs';
 import { createLanguageService } from './languages.mjs';
 import { createWarrantyService } from './warranty.mjs';
-import { createTimesheetService } from './timesheets.mjs';
+import { createOrderService } from './orders.mjs';
 
 const DIGEST_SUFFIX = '#vantor-field-service';
 const OK = 'OK';
@@ -93,9 +93,12 @@ export async function startBackend(options = {}) {
     sessionUser: (id) => (id ? sessionUser.get(id)?.userName : undefined),
     monthFirst: (user) => backend.languages.sets[backend.languages.languageOf(user)]?.settings?.dateFormat === '0',
   });
+  backend.timesheets = timesheets;
   const warranty = createWarrantyService();
   backend.warranty = warranty.control;
-  backend.timesheets = timesheets;
+  const orders = createOrderService({ db });
+  backend.orders = orders;
+  backend.submissions = () => orders.submissions();
 
   const server = createServer((req, res) => {
     const chunks = [];
@@ -186,11 +189,11 @@ export async function startBackend(options = {}) {
       const history = timesheets.answer(request);
       if (!history.fault || !applyFault(req, res, history.fault)) send(req, res, 200, history.body);
       return;
+    }
     if (warranty.handles(request.action)) {
       const checked = warranty.answer({ ...request, body: text });
       if (!checked.fault || !applyFault(req, res, checked.fault)) send(req, res, 200, checked.body);
       return;
-    }
     }
     send(req, res, 200, answer(request));
   }
@@ -241,6 +244,7 @@ export async function startBackend(options = {}) {
   function applyOnce(request, text) {
     const { changes } = insertItem.run(request.user.name, request.device.id, request.itemNumber, request.action, request.params, text);
     if (changes > 0 && timesheets.takes(request.action)) timesheets.take(request, text);
+    if (changes > 0 && orders.takes(request.action)) orders.take(request, text);
   }
 
   function queuedItem(req, res, request, text) {
@@ -254,7 +258,8 @@ export async function startBackend(options = {}) {
       send(req, res, 200, reply(REFUSED, '<message>Unknown user or wrong password</message>'));
       return;
     }
-    const refused = timesheets.takes(request.action) ? timesheets.refusal(text) : null;
+    const refused = timesheets.takes(request.action) ? timesheets.refusal(text)
+      : orders.takes(request.action) ? orders.refusal(request, text) : null;
     if (refused) {
       send(req, res, 200, refused);
       return;

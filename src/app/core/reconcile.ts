@@ -9,7 +9,7 @@ import { callNamed } from '../../system/registry';
 import { vantorBugNotify } from '../../system/diagnostics';
 
 /** Each a named function returning a promise that settles once its rows are reconciled. */
-export const RECONCILER_NAMES: readonly string[] = ['dorvOfflineTimesheetReconcile'];
+export const RECONCILER_NAMES: readonly string[] = ['dorvOfflineTimesheetReconcile', 'dorvServiceOrderReconcile'];
 const RECONCILE_FAILED = 'A start-up reconcile failed';
 
 /** The item numbers of the rows still in the outbox. */

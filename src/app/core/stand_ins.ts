@@ -16,8 +16,4 @@ function unbuiltEntry(name: string) {
 
 defineDefaults({
   dorvServiceOrderPreview: unbuiltEntry('dorvServiceOrderPreview'),
-  dorvServiceOrderEmailAndSubmit: unbuiltEntry('dorvServiceOrderEmailAndSubmit'),
-  dorvServiceOrderSubmit: unbuiltEntry('dorvServiceOrderSubmit'),
-  dorvServiceOrderSubmitSelect: unbuiltEntry('dorvServiceOrderSubmitSelect'),
-  dorvServiceOrderSubmitContinue2: unbuiltEntry('dorvServiceOrderSubmitContinue2'),
 });

@@ -120,7 +120,12 @@ export function createAppState() {
     dorvOrdersToSubmit: [] as unknown[],
     dorvOrdersToSubmitLen: 0,
     dorvSubmittedOrderInfo: [] as unknown[],
-    dorvSOSubmitEmail: [] as unknown[],
+    /** The guard of the record building: set while a visit's record is being built, 5000 ms at most. */
+    dorvServiceOrderSubmitContinueTimeout: null as Timer | null,
+    /** A submission runs from its start to its last message; every other start meanwhile is ignored. */
+    dorvSubmissionRunning: false,
+    /** The addresses ticked while the e-mail pop-up is open; from the confirmed submission on, one text joined by the value mark. */
+    dorvSOSubmitEmail: [] as unknown[] | string,
     dorvPreviewCommands: [] as unknown[],
     dorvDeleteCommands: [] as unknown[],
     dorvHistoryUpdates: [] as unknown[],
