@@ -53,3 +53,41 @@ export function sanitisedMarkup(value: unknown): Markup {
   if (!clean) return html`${text}`;
   return new Markup(clean.sanitize(text, CONFIG));
 }
+
+// The report's page header and footer templates: the same formatting, with
+// style attributes and pictures carried in the markup itself (data
+// addresses), as a report stands alone and reaches nothing outside it. Links
+// keep their text and lose their address.
+const PICTURE_ADDRESS = /^data:image\/(?:png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$/i;
+/** A style that names an address or runs code. */
+const UNSAFE_STYLE = /url\s*\(|image-set\s*\(|@import|expression\s*\(|behavior\s*:|-moz-binding|\\/i;
+
+const TEMPLATE_CONFIG: Config = {
+  ALLOWED_TAGS: [...FORMATTING_TAGS, 'img'],
+  ALLOWED_ATTR: ['title', 'style', 'src', 'alt', 'width', 'height', ...LAYOUT_ATTRIBUTES],
+  ALLOWED_URI_REGEXP: PICTURE_ADDRESS,
+  ADD_URI_SAFE_ATTR: [...LAYOUT_ATTRIBUTES, 'width', 'height', 'style'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+let templatePurifier: Purifier | null | undefined;
+
+function templateInstance(): Purifier | null {
+  if (templatePurifier !== undefined) return templatePurifier;
+  const made = typeof window === 'undefined' ? null : DOMPurify(window);
+  templatePurifier = made?.isSupported ? made : null;
+  templatePurifier?.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+  });
+  return templatePurifier;
+}
+
+/** A report's page template made safe to stand in the report; absent values give the empty markup. */
+export function sanitisedTemplate(value: unknown): Markup {
+  const text = value === null || value === undefined ? '' : String(value);
+  const clean = templateInstance();
+  if (!clean) return html`${text}`;
+  return new Markup(clean.sanitize(text, TEMPLATE_CONFIG));
+}

@@ -15,5 +15,4 @@ function unbuiltEntry(name: string) {
 }
 
 defineDefaults({
-  dorvServiceOrderPreview: unbuiltEntry('dorvServiceOrderPreview'),
 });

@@ -127,6 +127,8 @@ export function createAppState() {
     /** The addresses ticked while the e-mail pop-up is open; from the confirmed submission on, one text joined by the value mark. */
     dorvSOSubmitEmail: [] as unknown[] | string,
     dorvPreviewCommands: [] as unknown[],
+    /** The entries of the order report, in report order. */
+    previewServiceOrders: [] as unknown[],
     dorvDeleteCommands: [] as unknown[],
     dorvHistoryUpdates: [] as unknown[],
     dorvHistoryUpdateFailed: false,

@@ -1,0 +1,49 @@
+// The ways into the order report. Each opens the report's window first,
+// inside the tap that asked for it, so a pop-up blocker sees the user's own
+// gesture; the window is filled once the look-ups have ended. A refused
+// window is told once and nothing is looked up.
+import type { ReportTab } from '../../../platform/report_window';
+import { platform } from '../../../platform/index';
+import { callNamed, define } from '../../../system/registry';
+import { str } from '../../../system/strings';
+import { vantorAlert } from '../../../system/screen/alerts';
+import { gatherEditedOrder, gatherStoredVisits, previewEntries } from './gather';
+import { reportSections } from './document';
+import { SHOW_REPORT } from './sections';
+
+/** The window of the report being gathered, until the report builder takes it. */
+let waitingTab: ReportTab | null = null;
+
+/** The report's window, or null after telling the user to allow pop-ups. */
+export function openReportTab(): ReportTab | null {
+  const tab = platform().reportWindow.open();
+  if (!tab) vantorAlert(str.dorvAllowPopups, '', str.vantorStringOk);
+  return tab;
+}
+
+export function dorvServiceOrderPreview(): void {
+  const tab = openReportTab();
+  if (!tab) return;
+  waitingTab = tab;
+  void gatherEditedOrder().then(() => new_dorvServiceOrderPreviewHTML());
+}
+
+/** Previews every entry of the list as one report; the promise is fulfilled once every chain has started. */
+export function dorvMultipleServiceOrders(_ignored?: unknown): Promise<void> {
+  const tab = openReportTab();
+  if (!tab) return Promise.resolve();
+  waitingTab = tab;
+  const { started, ended } = gatherStoredVisits();
+  // Built once every chain has ended, whatever order their queries ran in.
+  void ended.then(() => new_dorvServiceOrderPreviewHTML());
+  return started;
+}
+
+export function new_dorvServiceOrderPreviewHTML(): void {
+  const tab = waitingTab;
+  waitingTab = null;
+  if (!tab) return;
+  callNamed(SHOW_REPORT, tab, reportSections(previewEntries()));
+}
+
+define({ dorvServiceOrderPreview, dorvMultipleServiceOrders, new_dorvServiceOrderPreviewHTML });
