@@ -185,8 +185,8 @@ export function dorvCSOLoadOrderContinueSuccess(tx: SqlTransaction | null, resul
     return;
   }
   if (app.dorvSubmitOrderMode) {
-    ended(currentLoad, true);
     callNamed('dorvServiceOrderSubmitContinue2');
+    ended(currentLoad, true);
     return;
   }
   const token = currentLoad;

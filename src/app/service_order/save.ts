@@ -13,7 +13,6 @@ import {
   EXPENSE_LINE_SEPARATOR, LIST_MARKER, ORDER_STATUS, SAVE_MODE, TIME_SEPARATOR, writeStoredDate,
 } from '../core/literals';
 import { codeAndMessage, dorvExecuteSQLArray } from '../core/sql';
-import { dorvConfirm } from '../core/confirm';
 import { TABLE, tableDefinition } from '../core/schema';
 import { vantorAddZero } from '../../system/timers';
 import { PART, SLOT, joinList, slotItem, slotList, slotText, textOf } from './record';
@@ -280,15 +279,4 @@ export function dorvSaveSOError(error?: unknown, _second?: unknown, context?: un
   if (isContext(context)) context.settle(false);
 }
 
-/** Entry 1 of the end page: the order in memory, saved in submit mode, then submitted with all its visits. */
-export function dorvSoSubmit(): void {
-  dorvConfirm(str.infoMessage31, str.dorvStringSubmitOrder, 'dorvSoSubmitContinue', '');
-}
-
-export function dorvSoSubmitContinue(): Promise<boolean> {
-  app.dorvSOSubmitEmail = [];
-  callNamed('dorvCancelPendingPark');
-  return dorvSaveSO(false, SAVE_MODE.submit);
-}
-
-define({ dorvSaveSO, dorvSaveSOContinue, dorvSaveSOError, dorvPrepareSqlForParts, dorvSoSubmit, dorvSoSubmitContinue });
+define({ dorvSaveSO, dorvSaveSOContinue, dorvSaveSOError, dorvPrepareSqlForParts });
