@@ -7,7 +7,8 @@ import { resetState } from '../src/system/state';
 import { PNG_HEADER } from '../src/system/controls/signature';
 import { createFakeReportWindow } from '../src/platform/report_window.testing';
 import type { DeviceReportTab } from '../src/platform/report_window';
-import { DRAW_DELAY_MS, PRINT_DELAY_MS, showReport } from '../src/app/service_order/report/output';
+import { DRAW_DELAY_MS, PRINT_DELAY_MS, dorvShowReport, showReport } from '../src/app/service_order/report/output';
+import { installFakePlatform } from '../src/platform/testing';
 
 /** Pictures that load only when the test says so. */
 class HeldImage {
@@ -66,6 +67,19 @@ describe('showing in a browser tab', () => {
     await vi.advanceTimersByTimeAsync(1);
     await shown;
     expect([tab.prints, HeldImage.made.length]).toEqual([1, 0]);
+  });
+});
+
+describe('the report shown', () => {
+  it('without orders is the document frame alone, shown and printed', async () => {
+    installFakePlatform();
+    const tab = createFakeReportWindow().open()!;
+    const shown = dorvShowReport(tab, { title: 'Incident R1', orders: [], signatures: [] });
+    await vi.advanceTimersByTimeAsync(PRINT_DELAY_MS);
+    await shown;
+    expect(tab.written).toHaveLength(1);
+    expect([tab.document.title, tab.document.body.children.length, tab.prints]).toEqual(['Incident R1', 0, 1]);
+    expect(tab.document.querySelector('style')?.textContent).toContain('@page');
   });
 });
 

@@ -3,8 +3,11 @@
 // window once it has loaded.
 import type { BrowserReportTab, ReportTab } from '../../../platform/report_window';
 import { PNG_HEADER, vantorCanvasDrawImage } from '../../../system/controls/signature';
-import { SIGNATURE_CANVAS_PREFIX } from './sections';
+import { define } from '../../../system/registry';
+import { SHOW_REPORT, SIGNATURE_CANVAS_PREFIX, type ReportSections, type ShowReport } from './sections';
 import { deviceReportScript } from './device_script';
+import { PAGE_STYLES, layoutReport } from './layout';
+import { REPORT_STYLES, reportDocument } from './document';
 
 export const DRAW_DELAY_MS = 500;
 export const PRINT_DELAY_MS = 550;
@@ -42,3 +45,11 @@ export async function showReport(tab: ReportTab, documentText: string, signature
   }
   await showInBrowser(tab, documentText, signatures);
 }
+
+/** Lays the report out on its pages, then shows it in the tab opened at the tap. */
+export const dorvShowReport: ShowReport = (tab, report: ReportSections) => {
+  const body = layoutReport(report, REPORT_STYLES + PAGE_STYLES);
+  return showReport(tab, reportDocument(report.title, body, PAGE_STYLES), report.signatures);
+};
+
+define({ [SHOW_REPORT]: dorvShowReport });
