@@ -1,0 +1,148 @@
+// Parking an order in Chromium against the reference back end: the end page's
+// park, a reload, the saved orders list and its pop-up, and two later visits
+// added and parked, each stored under its own key with the visit data cleared.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
+import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
+import { NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted } from './order_walk';
+
+let browser: Browser;
+let backend: Backend;
+let served: ServedApp;
+
+const SAVED_ORDERS = '#vantor-menu-item-MainMenu-SAVEDORDERS';
+const PARKED_TEXT = 'The service order has been parked.';
+
+type Vantor = { __vantor: { callNamed(name: string, ...args: unknown[]): unknown } };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
+  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
+  served = await serveApp();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backend?.close();
+});
+
+/** The stored header rows, read through the app's own query runner. */
+function storedVisits(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(async () => {
+    const outcome = await (window as unknown as Vantor).__vantor.callNamed('dorvExecuteQuery', {
+      sql: 'SELECT id, completed, currentStatus, siteId, serviceType, arrivalDate, ecoId, faultTypeId, '
+        + '(SELECT count(*) FROM serviceOrderParts p WHERE p.id LIKE serviceOrders.id || \'#%\') AS parts FROM serviceOrders ORDER BY length(id), id',
+    }) as [{ rows: { length: number; item(i: number): Record<string, unknown> } }];
+    const rows = outcome[0].rows;
+    return Array.from({ length: rows.length }, (_, i) => ({ ...rows.item(i) }));
+  });
+}
+
+/** From the parts fitted page to the end page: no returns, no expenses, a drawn signature. */
+async function toEndPage(page: Page): Promise<void> {
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOReturns');
+  for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
+    await page.click('#dorv-part-row-0 [data-tap]');
+    await page.waitForSelector('#dorv-part-remove');
+    await page.waitForTimeout(400);
+    await page.click('#dorv-part-remove');
+    await noPopUp(page);
+  }
+  for (const step of ['NewSOReturns', 'NewSONonConformance', 'NewSOExpenses', 'NewSODeparture', 'NewSONotes']) {
+    await onPage(page, step);
+    await tool(page, NEXT);
+  }
+  await onPage(page, 'NewSOSignature');
+  await choose(page, 'dorv-contact', 'Ann Archer');
+  const canvas = (await page.$('#dorv-signature'))!;
+  await canvas.scrollIntoViewIfNeeded();
+  const area = (await canvas.boundingBox())!;
+  await page.mouse.move(area.x + 40, area.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
+  await page.mouse.up();
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOEnd');
+}
+
+/** The end page's park, confirmed; the park is saved 3000 ms later. */
+async function park(page: Page, messages: string[]): Promise<void> {
+  const before = messages.filter((m) => m === PARKED_TEXT).length;
+  await page.click('#vantor-menu-item-NewSOEnd-park');
+  await page.waitForSelector('#dorv-confirm-yes');
+  await checkA11y(page);
+  await page.click('#dorv-confirm-yes');
+  await expect.poll(() => messages.filter((m) => m === PARKED_TEXT).length, { timeout: 10000 }).toBe(before + 1);
+}
+
+async function openOrder(page: Page, key: string): Promise<void> {
+  await page.click(`#vantor-menu-item-SavedOrders-${key}`);
+  await page.waitForSelector('.vantor-popup-content button');
+  await page.waitForTimeout(400);
+}
+
+describe('a parked order', () => {
+  it('survives a reload and takes two more visits, each parked under its own key', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const { page, errors } = await newAppPage(browser, served.url, { viewport: PHONE, context, initScript: seedSettings(backend) });
+    let messages = recordDialogs(page);
+    await logIn(page);
+    await synchronise(page);
+    await toPartsFitted(page);
+    await toEndPage(page);
+    expect(await page.$eval('#vantor-menu-item-NewSOEnd-park', (item) => item.textContent?.trim())).toBe('Park order');
+    await checkA11y(page);
+    await park(page, messages);
+    await page.waitForSelector('#vantor-menu-item-MainMenu-NEWORDER');
+
+    const [first] = await storedVisits(page);
+    const key = String(first!['id']);
+    expect(key).toMatch(/^\d+$/);
+    expect(first).toMatchObject({ completed: 1, currentStatus: 'PARKED', siteId: 'S1', ecoId: 'E1', faultTypeId: expect.any(String) });
+    expect(Number(first!['parts'])).toBeGreaterThan(0);
+
+    await page.reload();
+    messages = recordDialogs(page);
+    await logIn(page);
+    await page.click(SAVED_ORDERS);
+    await onPage(page, 'SavedOrders');
+    expect(await page.$eval(`#vantor-menu-icon-SavedOrders-${key}`, (img) => (img as HTMLImageElement).src)).toMatch(/parked\.svg$/);
+    await checkA11y(page);
+    await screenshot(page, 'order-saved-list-parked-phone');
+
+    for (const visit of [1, 2]) {
+      await openOrder(page, key);
+      expect(await page.$$eval('.vantor-popup-content button', (buttons) => buttons.map((b) => b.textContent)))
+        .toEqual(['Add visit', 'Submit order', 'Submit and e-mail order', 'Delete']);
+      expect(await page.textContent('.vantor-popup-title')).toBe(`Incident ${key}`);
+      await checkA11y(page);
+      await page.click('.vantor-popup-content button:text-is("Add visit")');
+      await onPage(page, 'NewSOServiceType');
+      await choose(page, 'dorv-service-type', 'Breakdown');
+      await tool(page, NEXT);
+      await onPage(page, 'NewSOArrival');
+      await tool(page, NEXT);
+      await onPage(page, 'NewSOEco');
+      // The rest of the visit's steps are the first visit's; the park is what differs.
+      await page.evaluate(() => (window as unknown as Vantor).__vantor.callNamed('dorvNewSOEndAction'));
+      await onPage(page, 'NewSOEnd');
+      await park(page, messages);
+      await onPage(page, 'SavedOrders');
+      const visits = await storedVisits(page);
+      expect(visits.map((v) => [v['id'], v['completed'], v['currentStatus']])).toEqual([
+        [key, visit + 1, 'PARKED'],
+        ...Array.from({ length: visit }, (_, i) => [`${key}~${i + 1}`, 1, 'PARKED']),
+      ]);
+      // A later visit keeps the order's site and service type and starts its own data afresh.
+      expect(visits.at(-1)).toMatchObject({ siteId: 'S1', serviceType: expect.any(String), ecoId: '', faultTypeId: '', parts: 0 });
+      expect(String(visits.at(-1)!['arrivalDate'])).not.toBe('');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
