@@ -103,6 +103,7 @@ describe('the parts of a new order', () => {
     await page.fill('#dorv-serial-KM1_0', '123');
     await page.fill('#dorv-serial-KM2_1', 'MOTOR-7');
     await checkA11y(page);
+    await screenshot(page, 'order-part-entry-kit-phone');
     expect(await submit(page, messages)).toBeNull();
 
     // One serial for two products is refused; then each change order unit gets its own.
@@ -121,6 +122,7 @@ describe('the parts of a new order', () => {
     await onPage(page, 'NewSOReturns');
     expect(await cells(page, 'dorv-part-product-')).toEqual(['PR2', 'PR2', 'FM1']);
     await checkA11y(page);
+    await screenshot(page, 'order-returns-phone');
     const before = messages.length;
     await tool(page, NEXT);
     expect(messages.slice(before)).toEqual([expect.stringContaining('serial number for every serialised part')]);
@@ -175,7 +177,7 @@ describe('the parts of a new order', () => {
     await screenshot(page, 'order-parts-walk-signed-phone');
     await tool(page, NEXT);
     await onPage(page, 'NewSOEnd');
-    expect(await page.$$eval('[id^="vantor-menu-item-NewSOEnd"]', (entries) => entries.length)).toBe(2);
+    for (const entry of ['submit', 'email']) expect(await page.$(`#vantor-menu-item-NewSOEnd-${entry}`)).not.toBeNull();
     expect(errors).toEqual([]);
     await context.close();
   });

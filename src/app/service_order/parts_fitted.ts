@@ -215,9 +215,10 @@ function serialWarning(row: Line): string {
   return '';
 }
 
-function line(label: string, prefix: string, at: number, value: string, after: Markup | '' = ''): Markup {
-  const caption = label === '' ? '' : html`${label}${after}${LABEL_SEPARATOR}`;
-  return html`<div class="dorv-part-line">${caption}<span id="${prefix}${at}">${value}</span></div>`;
+function line(label: string, prefix: string, at: number, value: string, warning = ''): Markup {
+  const caption = label === '' ? '' : html`${label}${LABEL_SEPARATOR}`;
+  const note = warning === '' ? '' : html`<div class="dorv-serial-warning">${warning}</div>`;
+  return html`<div class="dorv-part-line">${caption}<span id="${prefix}${at}">${value}</span>${note}</div>`;
 }
 
 export function dorvPartsFittedRowHtml(index: unknown): Markup {
@@ -230,8 +231,7 @@ export function dorvPartsFittedRowHtml(index: unknown): Markup {
   const reason = reasonText(textOf(row[PART.reasonId]));
   const lines = [
     line(str.dorvStringProduct, PART_CELL_PREFIX.product, at, textOf(row[PART.product])),
-    serialised ? line(str.dorvStringSerial, PART_CELL_PREFIX.serial, at, textOf(row[PART.serial]),
-      warning ? html` <span class="dorv-serial-warning">${warning}</span>` : '') : '',
+    serialised ? line(str.dorvStringSerial, PART_CELL_PREFIX.serial, at, textOf(row[PART.serial]), warning) : '',
     line('', PART_CELL_PREFIX.description, at, textOf(row[PART.description])),
     line(str.dorvStringQty, PART_CELL_PREFIX.qty, at, textOf(row[PART.qty])),
     row[PART.returnable] === YES_MARK
