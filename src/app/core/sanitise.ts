@@ -29,29 +29,37 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
+/** A purifier of this window with its hooks; null where no document can be parsed. */
+function made(setUp: (purifier: Purifier) => void): Purifier | null {
+  const purifier = typeof window === 'undefined' ? null : DOMPurify(window);
+  if (!purifier?.isSupported) return null;
+  setUp(purifier);
+  return purifier;
+}
+
+function cleaned(purifier: Purifier | null, value: unknown, config: Config): Markup {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (!purifier) return html`${text}`;
+  return new Markup(purifier.sanitize(text, config));
+}
+
 let purifier: Purifier | null | undefined;
 
 function instance(): Purifier | null {
-  if (purifier !== undefined) return purifier;
-  const made = typeof window === 'undefined' ? null : DOMPurify(window);
-  purifier = made?.isSupported ? made : null;
   // A link followed in the app's own window would take the app, and the
   // order held in memory, away with it.
-  purifier?.addHook('afterSanitizeAttributes', (node) => {
+  purifier ??= made((p) => p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
-  });
+  }));
   return purifier;
 }
 
 /** Server markup made safe to place in the page; absent values give the empty markup. */
 export function sanitisedMarkup(value: unknown): Markup {
-  const text = value === null || value === undefined ? '' : String(value);
-  const clean = instance();
-  if (!clean) return html`${text}`;
-  return new Markup(clean.sanitize(text, CONFIG));
+  return cleaned(instance(), value, CONFIG);
 }
 
 // The report's page header and footer templates: the same formatting, with
@@ -75,19 +83,13 @@ const TEMPLATE_CONFIG: Config = {
 let templatePurifier: Purifier | null | undefined;
 
 function templateInstance(): Purifier | null {
-  if (templatePurifier !== undefined) return templatePurifier;
-  const made = typeof window === 'undefined' ? null : DOMPurify(window);
-  templatePurifier = made?.isSupported ? made : null;
-  templatePurifier?.addHook('uponSanitizeAttribute', (_node, data) => {
+  templatePurifier ??= made((p) => p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
-  });
+  }));
   return templatePurifier;
 }
 
 /** A report's page template made safe to stand in the report; absent values give the empty markup. */
 export function sanitisedTemplate(value: unknown): Markup {
-  const text = value === null || value === undefined ? '' : String(value);
-  const clean = templateInstance();
-  if (!clean) return html`${text}`;
-  return new Markup(clean.sanitize(text, TEMPLATE_CONFIG));
+  return cleaned(templateInstance(), value, TEMPLATE_CONFIG);
 }

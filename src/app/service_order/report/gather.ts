@@ -60,7 +60,8 @@ function entryAt(context: SqlContext): PreviewEntry | undefined {
   return previewEntries()[Number(context['serviceOrderIdx'])];
 }
 
-function firstRow(result: SqlResultSet | SqlError | undefined): Row | undefined {
+/** The first row of a result; none after a failure. */
+export function firstRow(result: SqlResultSet | SqlError | undefined): Row | undefined {
   return result && !isSqlError(result) ? resultRows(result)[0] : undefined;
 }
 
@@ -69,7 +70,8 @@ function codeId(record: readonly unknown[], slot: number): string | undefined {
   return slotList(record, slot).length > 1 ? slotItem(record, slot, 0) : undefined;
 }
 
-const joinAddress = (row: Row) => [row['name'], row['address'], row['postCode'], row['country']].map(textOf).join(ADDRESS_BREAK);
+/** The name and address of a site or customer row as address lines. */
+export const joinAddress = (row: Row) => [row['name'], row['address'], row['postCode'], row['country']].map(textOf).join(ADDRESS_BREAK);
 
 export function dorvSOLoadOrderError(_tx: SqlTransaction | null, error?: SqlError | unknown): false {
   const e: Partial<SqlError> = isSqlError(error) ? error : {};

@@ -14,12 +14,11 @@ import { vantorOconvDate } from '../../../system/text/dates';
 import { vantorCanvasDrawImage } from '../../../system/controls/signature';
 import { app } from '../../core/state';
 import { TABLE } from '../../core/schema';
-import { dorvExecuteQuery, isSqlError, type SqlContext } from '../../core/sql';
+import { dorvExecuteQuery, type SqlContext } from '../../core/sql';
 import { sanitisedTemplate } from '../../core/sanitise';
 import { PART, SLOT, slotItem, slotList, slotText, textOf } from '../record';
-import { resultRows, type Row } from '../step_fields';
 import { codeStatement, faultTypeStatement, serviceTypeStatement } from '../summary';
-import { ADDRESS_BREAK, CUSTOMER_STATEMENT, assetStatement, siteStatement } from './gather';
+import { CUSTOMER_STATEMENT, assetStatement, firstRow, joinAddress, siteStatement } from './gather';
 import { reportDocument, siteAddressMarkup, signatureCanvas, storedSignature } from './document';
 import { deviceReportScript } from './device_script';
 import { imageData } from './output';
@@ -41,12 +40,6 @@ type Context = unknown[] & SqlContext;
 
 /** The window of the preview under way; none while no preview runs. */
 let runningTab: ReportTab | null = null;
-
-function firstRow(result: SqlResultSet | SqlError | undefined): Row | undefined {
-  return result && !isSqlError(result) ? resultRows(result)[0] : undefined;
-}
-
-const joined = (row: Row) => [row['name'], row['address'], row['postCode'], row['country']].map(textOf).join(ADDRESS_BREAK);
 
 /** The id of a code slot, or the empty id when it holds fewer than the id and its notes. */
 function codeId(slot: number): string {
@@ -81,14 +74,14 @@ export function dorvServiceOrderPreviewContinue(_tx: SqlTransaction | null, resu
 export function dorvServiceOrderPreviewContinue2(_tx: SqlTransaction | null, result: SqlResultSet | SqlError | undefined, list: SqlContext): void {
   const context = list as Context;
   const row = firstRow(result);
-  context[POSITION.siteAddress] = row ? joined(row) : '';
+  context[POSITION.siteAddress] = row ? joinAddress(row) : '';
   void dorvExecuteQuery(CUSTOMER_STATEMENT, dorvServiceOrderPreviewContinue3, dorvServiceOrderPreviewContinue3, context);
 }
 
 export function dorvServiceOrderPreviewContinue3(_tx: SqlTransaction | null, result: SqlResultSet | SqlError | undefined, list: SqlContext): void {
   const context = list as Context;
   const row = firstRow(result);
-  context[POSITION.customerAddress] = row ? joined(row) : '';
+  context[POSITION.customerAddress] = row ? joinAddress(row) : '';
   context[POSITION.templateHeader] = textOf(row?.['templateHeader']);
   context[POSITION.templateFooter] = textOf(row?.['templateFooter']);
   const order = app.dorvServiceOrder;
