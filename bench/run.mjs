@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { launchChromium, serveFolders } from '../scripts/browser.mjs';
 import { outboxFigures } from './outbox.mjs';
 import { printSyncIngest, servePackets, syncIngestFigures, syncPackets } from './sync.mjs';
+import { orderSaveFigures, printOrderSave } from './order_save.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH = join(ROOT, 'bench');
@@ -67,7 +68,10 @@ async function main() {
     build: {
       outDir: benchDir, emptyOutDir: true, target: 'es2022',
       rollupOptions: {
-        input: { throughput: join(BENCH, 'throughput.html'), blank: join(BENCH, 'blank.html'), sync: join(BENCH, 'sync_ingest.html') },
+        input: {
+          throughput: join(BENCH, 'throughput.html'), blank: join(BENCH, 'blank.html'), sync: join(BENCH, 'sync_ingest.html'),
+          orders: join(BENCH, 'order_save.html'),
+        },
       },
     },
   });
@@ -92,6 +96,7 @@ async function main() {
     await context.close();
     const outbox = await outboxFigures(browser, server.url);
     const ingest = await syncIngestFigures(browser, server.url, packets, work);
+    const orders = await orderSaveFigures(browser, server.url);
 
     const fmt = (n) => Math.round(n).toLocaleString('en-US');
     const pct = (n) => `${(n * 100).toFixed(0)} %`;
@@ -120,6 +125,7 @@ async function main() {
     console.log(`  outbox / fetch               ${pct(rate(outbox.drain) / rate(outbox.direct)).padStart(10)}`);
     if (outbox.errors.length) console.log(`Page reports during the outbox run:\n  ${outbox.errors.join('\n  ')}`);
     printSyncIngest(ingest);
+    printOrderSave(orders);
   } finally {
     await browser.close();
     await server.close();
