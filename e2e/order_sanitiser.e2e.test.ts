@@ -37,6 +37,19 @@ const CASES: Array<[string, string | null, string]> = [
   ['nothing is nothing', null, ''],
 ];
 
+// The report's page templates: tables, styles and pictures written into the markup stay; addresses go.
+const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+const TEMPLATE_CASES: Array<[string, string, string]> = [
+  ['a table with styles stays', '<table><tr><td style="color: red; font-weight: bold" colspan="2">Acme</td></tr></table>',
+    '<table><tbody><tr><td style="color: red; font-weight: bold" colspan="2">Acme</td></tr></tbody></table>'],
+  ['a picture written into it stays', `<img src="${PICTURE}" alt="logo" width="80">`, `<img src="${PICTURE}" alt="logo" width="80">`],
+  ['a remote picture loses its address', '<img src="https://e.example/logo.png" alt="logo">', '<img alt="logo">'],
+  ['a style naming an address goes', '<span style="background: url(https://e.example/x.png)">x</span>', '<span>x</span>'],
+  ['a script and a handler go', '<script>window.ran = "template"</script><div onload="window.ran = 1">a</div>', '<div>a</div>'],
+  ['a link keeps its text only', '<a href="https://e.example/">site</a>', '<a>site</a>'],
+  ['frames, forms and style elements go', '<iframe src="https://e.example"></iframe><form><input></form><style>*{}</style>b', 'b'],
+];
+
 async function bundle(): Promise<string> {
   const result = await build({
     configFile: false,
@@ -77,5 +90,14 @@ describe('the sanitiser of server markup, in Chromium', () => {
       return (window as unknown as { ran?: unknown }).ran ?? null;
     }, [CASES.map(([, input]) => input).filter((input) => !String(input).includes('https://docs.example')), GLOBAL] as const);
     expect(ran).toBeNull();
+  });
+
+  it('keeps tables, styles and pictures written into the template, and drops scripts, handlers and addresses', async () => {
+    const outputs = await page.evaluate(([inputs, name]) => {
+      const sanitiser = (window as unknown as Record<string, { sanitisedTemplate(v: unknown): { value: string } }>)[name as string]!;
+      return (inputs as string[]).map((input) => sanitiser.sanitisedTemplate(input).value);
+    }, [TEMPLATE_CASES.map(([, input]) => input), GLOBAL] as const);
+    expect(Object.fromEntries(TEMPLATE_CASES.map(([what], at) => [what, outputs[at]])))
+      .toEqual(Object.fromEntries(TEMPLATE_CASES.map(([what, , out]) => [what, out])));
   });
 });
