@@ -13,7 +13,8 @@ import { dorvMultipleServiceOrders, dorvServiceOrderPreview } from '../src/app/s
 import { SHOW_REPORT, type ReportSections } from '../src/app/service_order/report/sections';
 import type { PreviewEntry } from '../src/app/service_order/report/gather';
 import { failingWhere } from './support/app_db';
-import { seed, settle } from './support/order_steps';
+import { seed, settle, tapToolbar } from './support/order_steps';
+import { TOOLBAR_ID, dorvUpdateToolbar } from '../src/app/service_order/toolbar';
 import { headerRows, setUpOrders, type Orders } from './support/orders';
 
 let orders: Orders;
@@ -166,6 +167,25 @@ describe('the multi preview', () => {
     await dorvMultipleServiceOrders(undefined);
     await settle(0);
     expect(shown.map((report) => report.orders.length)).toEqual([0]);
+  });
+});
+
+describe('the tool bar\'s Report', () => {
+  it('opens the window inside the tap, before any look-up, and fills that window once the look-ups ended', async () => {
+    const tabs: unknown[] = [];
+    define({ [SHOW_REPORT]: (tab: unknown) => { tabs.push(tab); } });
+    const events: string[] = [];
+    const db = fw.appDatabase!;
+    fw.appDatabase = { ...db, transaction: (...args) => { events.push('look-up'); db.transaction(...args); } };
+    const fake = orders.fakes.reportWindow;
+    const open = fake.open.bind(fake);
+    fake.open = () => { events.push('window'); return open(); };
+    app.dorvServiceOrder = order('S1', 'A1');
+    dorvUpdateToolbar('dorvShowMenu()', 'dorvShowMenu()');
+    tapToolbar(TOOLBAR_ID.report);
+    expect(events).toEqual(['window', 'look-up']);
+    await settle();
+    expect(tabs).toEqual([orders.fakes.reportWindow.tabs[0]]);
   });
 });
 
