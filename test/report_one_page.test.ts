@@ -2,7 +2,9 @@
 // The one-page preview over the in-memory engine: the context list by
 // position, a failing look-up, no primary part, no signature, an order never
 // saved, a second start while one runs, and a refused window.
+import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceReportTab } from '../src/platform/report_window';
 import { fw } from '../src/system/state';
 import { str } from '../src/system/strings';
 import { app } from '../src/app/core/state';
@@ -114,6 +116,26 @@ describe('the one-page preview', () => {
     dorvOnePagePreview();
     await settle();
     expect(orders.fakes.reportWindow.opened).toBe(2);
+  });
+
+  it('on a device, hands the in-app window one script that writes the page with its apostrophes and draws the signature', async () => {
+    const scripts: string[] = [];
+    const device: DeviceReportTab = { kind: 'device', runWhenLoaded: (script) => { scripts.push(script); } };
+    orders.fakes.platform.reportWindow = { open: () => device };
+    dorvOnePagePreview();
+    await settle();
+    expect(scripts).toHaveLength(1);
+    const written: string[] = [];
+    const drawn: string[] = [];
+    const fakeDocument = {
+      open() {}, close() {}, write(text: string) { written.push(text); },
+      getElementById: (id: string) => ({ getContext: () => ({ drawImage() { drawn.push(id); } }) }),
+    };
+    class FakeImage { onload: (() => void) | null = null; set src(_value: string) { this.onload?.(); } }
+    runInNewContext(scripts[0]!, { document: fakeDocument, Image: FakeImage });
+    expect(written).toHaveLength(1);
+    expect(new DOMParser().parseFromString(written[0]!, 'text/html').body.textContent).toContain("it's dripping");
+    expect(drawn).toEqual([ONE_PAGE_CANVAS_ID]);
   });
 
   it('alerts only the pop-up text for a refused window', async () => {
