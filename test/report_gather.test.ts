@@ -187,6 +187,17 @@ describe('the tool bar\'s Report', () => {
     await settle();
     expect(tabs).toEqual([orders.fakes.reportWindow.tabs[0]]);
   });
+
+  it('fills each window of two quick taps with its own report', async () => {
+    const tabs: unknown[] = [];
+    define({ [SHOW_REPORT]: (tab: unknown) => { tabs.push(tab); } });
+    app.dorvServiceOrder = order('S1', 'A1');
+    dorvServiceOrderPreview();
+    dorvServiceOrderPreview();
+    await settle();
+    expect(tabs).toEqual(orders.fakes.reportWindow.tabs);
+    expect(tabs).toHaveLength(2);
+  });
 });
 
 describe('a refused window', () => {

@@ -11,8 +11,13 @@ import { gatherEditedOrder, gatherStoredVisits, previewEntries } from './gather'
 import { reportSections } from './document';
 import { SHOW_REPORT } from './sections';
 
-/** The window of the report being gathered, until the report builder takes it. */
+/** The window the report builder fills next; set just before it runs, so two reports never swap windows. */
 let waitingTab: ReportTab | null = null;
+
+function buildInto(tab: ReportTab): void {
+  waitingTab = tab;
+  new_dorvServiceOrderPreviewHTML();
+}
 
 /** The report's window, or null after telling the user to allow pop-ups. */
 export function openReportTab(): ReportTab | null {
@@ -24,18 +29,16 @@ export function openReportTab(): ReportTab | null {
 export function dorvServiceOrderPreview(): void {
   const tab = openReportTab();
   if (!tab) return;
-  waitingTab = tab;
-  void gatherEditedOrder().then(() => new_dorvServiceOrderPreviewHTML());
+  void gatherEditedOrder().then(() => buildInto(tab));
 }
 
 /** Previews every entry of the list as one report; the promise is fulfilled once every chain has started. */
 export function dorvMultipleServiceOrders(_ignored?: unknown): Promise<void> {
   const tab = openReportTab();
   if (!tab) return Promise.resolve();
-  waitingTab = tab;
   const { started, ended } = gatherStoredVisits();
   // Built once every chain has ended, whatever order their queries ran in.
-  void ended.then(() => new_dorvServiceOrderPreviewHTML());
+  void ended.then(() => buildInto(tab));
   return started;
 }
 
