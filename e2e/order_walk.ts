@@ -74,24 +74,18 @@ export async function choose(page: Page, fieldId: string, option: string): Promi
   await page.waitForTimeout(500);
 }
 
-/** The search pop-up's field box lies over its hits at phone size; a hit takes the tap as dispatched. */
-async function tapHit(page: Page, selector: string): Promise<void> {
-  await page.waitForSelector(selector);
-  await page.dispatchEvent(selector, 'click');
-}
-
-/** Site S1 and asset A1, type T1, arrival now, change order E1 and the four codes: on the parts fitted page. */
-export async function toPartsFitted(page: Page): Promise<void> {
+/** Site S1 and asset A1, type T1, arrival now, change order E1 (or the one named) and the four codes: on the parts fitted page. */
+export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade'): Promise<void> {
   await page.click(NEW_ORDER);
   await onPage(page, 'NewSOEnterSite');
   await page.click('.vantor-autocomplete:has(#dorv-site)');
   await page.waitForSelector('#dorv-site-search');
   await page.waitForTimeout(300);
   await page.type('#dorv-site-search', 'Smit', { delay: 30 });
-  await tapHit(page, '#dorv-site-results [role="button"]');
+  await page.click('#dorv-site-results [role="button"]');
   await noPopUp(page);
   await page.click('.vantor-autocomplete:has(#dorv-asset)');
-  await tapHit(page, '#dorv-asset-results [role="button"]:text-is("Boiler A1")');
+  await page.click('#dorv-asset-results [role="button"]:text-is("Boiler A1")');
   await noPopUp(page);
   await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
   await tool(page, NEXT);
@@ -101,7 +95,7 @@ export async function toPartsFitted(page: Page): Promise<void> {
   await onPage(page, 'NewSOArrival');
   await tool(page, NEXT);
   await onPage(page, 'NewSOEco');
-  await choose(page, 'dorv-eco', 'Seal upgrade');
+  await choose(page, 'dorv-eco', changeOrder);
   await tool(page, NEXT);
   for (const [pageId, field, option] of [
     ['NewSORepairGroup', 'dorv-fault-type', 'Leak'],

@@ -3,7 +3,9 @@ import type { TranslationSet } from './languages.d.mts';
 
 export const ORDER_SITES: Record<'markup' | 'single', SyncRow>;
 export const E1_INSTRUCTION: string;
-export const ORDER_ECOS: Record<'E1' | 'E2' | 'E3' | 'E4', SyncRow>;
+export const ORDER_ECOS: Record<'E1' | 'E2' | 'E3' | 'E4' | 'E5', SyncRow>;
+export const OVERHAUL_PART_COUNT: number;
+export const ORDER_CUSTOMER: Record<'name' | 'address' | 'postCode' | 'country' | 'templateHeader' | 'templateFooter', string>;
 export const ORDER_ASSETS: Record<'A1' | 'A2' | 'A3', SyncRow>;
 export const ORDER_TEMPLATES: SyncRow[];
 export const ORDER_CODES: Record<'faultTypes' | 'symptomCodes' | 'causeCodes' | 'actionCodes', SyncRow[]>;

@@ -20,6 +20,10 @@ export const E1_INSTRUCTION = '<p><b>Fit the new seal</b> before refilling.</p>'
   + '<img src="x" onerror="window.__ecoHandlerRan=true">'
   + '<script>window.__ecoScriptRan=true</script>';
 
+/** The parts of E5's overhaul: enough plain lines to fill three report pages. */
+export const OVERHAUL_PART_COUNT = 90;
+const OVERHAUL_PART_IDS = Array.from({ length: OVERHAUL_PART_COUNT }, (_, i) => `OV${String(i + 1).padStart(2, '0')}`);
+
 export const ORDER_ECOS = {
   E1: {
     id: 'E1', description: 'Seal upgrade', instruction: E1_INSTRUCTION, mandatory: 'N',
@@ -39,6 +43,11 @@ export const ORDER_ECOS = {
     id: 'E4', description: 'Paint touch-up', instruction: '<p>Touch up the casing.</p>', mandatory: 'N',
     partUsed: '', partUsedQty: '', cost: '', costQty: '', url: '', allowAdditions: 'Y',
   },
+  E5: {
+    id: 'E5', description: 'Pump overhaul', instruction: '<p>Overhaul the pump set.</p>', mandatory: 'N',
+    partUsed: list(...OVERHAUL_PART_IDS), partUsedQty: list(...OVERHAUL_PART_IDS.map((_, i) => String(1 + (i % 3)))),
+    cost: list('C1', 'C2'), costQty: list('4', '35'), url: '', allowAdditions: 'Y',
+  },
 };
 
 const asset = (id, siteId, description, eco, templateId) => ({
@@ -46,7 +55,7 @@ const asset = (id, siteId, description, eco, templateId) => ({
 });
 
 export const ORDER_ASSETS = {
-  A1: asset('A1', 'S1', 'Boiler A1', list('E1', 'E2'), 'AT1'),
+  A1: asset('A1', 'S1', 'Boiler A1', list('E1', 'E2', 'E5'), 'AT1'),
   A2: asset('A2', 'S1', 'Chiller A2', list('E3', 'E4'), 'AT1'),
   A3: asset('A3', 'S2', 'Pump A3', '', 'AT1'),
 };
@@ -111,7 +120,21 @@ export const ORDER_PRODUCTS = [
   { id: 'PR2', description: 'Pressure sensor', returnable: 'Y', serialised: 'Y', manufacturer: 'Acme', productGroup: 'G2', kit: 'N', minLength: '4', maxLength: '10', mask: '', decPlaces: '0' },
   { id: 'PR3', description: 'Valve', returnable: 'Y', serialised: 'N', manufacturer: 'Acme', productGroup: 'G1', kit: 'N', minLength: '', maxLength: '', mask: '', decPlaces: '' },
   ...PART_PRODUCTS,
+  ...OVERHAUL_PART_IDS.map((id, i) => product(id, `Overhaul part ${i + 1}, stainless`, {})),
 ];
+
+/**
+ * The customer's row, which no packet section carries: a browser test writes
+ * it into the device's table. Its report header and footer templates hold
+ * formatting to keep and a script, a handler and a remote picture to drop.
+ */
+export const ORDER_CUSTOMER = {
+  name: 'Field Service Ltd', address: '9 Depot Road', postCode: 'ZZ9 9ZZ', country: 'GB',
+  templateHeader: '<table style="width:100%"><tr><td><b>Field Service Ltd</b></td><td style="text-align:right"><i>Service report</i></td></tr></table>'
+    + '<script>window.__templateRan=true</script><img src="https://example.com/logo.png" alt="Logo" onload="window.__templateRan=true">',
+  templateFooter: '<p style="font-size:10px"><em>Thank you for your custom.</em></p>'
+    + '<img src="x" alt="" onerror="window.__templateRan=true"><script>window.__templateRan=true</script>',
+};
 
 /** The contacts: several at the first site, one of them named with markup, and one at the second. */
 export const ORDER_CONTACTS = [
