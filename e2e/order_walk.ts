@@ -109,3 +109,14 @@ export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade'): P
   }
   await onPage(page, 'NewSOPartsFitted');
 }
+
+/** One stroke across a signature canvas with the mouse. */
+export async function strokeByMouse(page: Page, canvas: string): Promise<void> {
+  const box = (await page.$(canvas))!;
+  await box.scrollIntoViewIfNeeded();
+  const area = (await box.boundingBox())!;
+  await page.mouse.move(area.x + 40, area.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
+  await page.mouse.up();
+}

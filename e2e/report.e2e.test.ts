@@ -10,8 +10,10 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { checkA11y, launchBrowser, newAppPage, serveApp, type ServedApp } from './harness';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
-import { ORDER_CUSTOMER, orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
-import { NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted } from './order_walk';
+import { ORDER_CUSTOMER, OVERHAUL_ASSETS, orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
+import {
+  NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, strokeByMouse, synchronise, tool, toPartsFitted,
+} from './order_walk';
 
 const SHOTS = resolve(import.meta.dirname, 'screenshots');
 const REPORT = '#dorv-toolbar-report';
@@ -39,7 +41,7 @@ const RECORD_PRINTS = `window.print = function () {
 beforeAll(async () => {
   browser = await launchBrowser();
   backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
+  backend.sync.load({ dataSet: orderDataSet(OVERHAUL_ASSETS), percentages: [100] });
   served = await serveApp();
 });
 
@@ -58,16 +60,6 @@ function writeCustomer(page: Page): Promise<void> {
         [row.name, row.address, row.postCode, row.country, row.templateHeader, row.templateFooter]);
     }, fail, done);
   }), ORDER_CUSTOMER);
-}
-
-async function strokeByMouse(page: Page): Promise<void> {
-  const box = (await page.$(CANVAS))!;
-  await box.scrollIntoViewIfNeeded();
-  const area = (await box.boundingBox())!;
-  await page.mouse.move(area.x + 40, area.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
-  await page.mouse.up();
 }
 
 /** From the parts fitted page of the overhaul to the end page, with an expense, notes and a signature. */
@@ -98,7 +90,7 @@ async function toEndPage(page: Page): Promise<void> {
   await page.fill('#dorv-notes', 'Pump overhauled <img src=x onerror="window.__templateRan=true">\nAll seals renewed.');
   await tool(page, NEXT);
   await onPage(page, 'NewSOSignature');
-  await strokeByMouse(page);
+  await strokeByMouse(page, CANVAS);
   await choose(page, 'dorv-contact', 'Ann Archer');
   await page.fill('#dorv-signer-name', 'Ann Archer');
   await tool(page, NEXT);

@@ -16,5 +16,6 @@ export const ORDER_REASONS: SyncRow[];
 export const ORDER_CONTACTS: SyncRow[];
 export const ORDER_COST_CODES: SyncRow[];
 export const ORDER_SERVICE_TYPES: SyncRow[];
-export function orderDataSet(): SyncDataSet;
+export const OVERHAUL_ASSETS: Record<string, Partial<SyncRow>>;
+export function orderDataSet(assetChanges?: Record<string, Partial<SyncRow>>): SyncDataSet;
 export function orderLanguageSets(): Record<string, TranslationSet>;

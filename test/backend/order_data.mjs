@@ -55,10 +55,13 @@ const asset = (id, siteId, description, eco, templateId) => ({
 });
 
 export const ORDER_ASSETS = {
-  A1: asset('A1', 'S1', 'Boiler A1', list('E1', 'E2', 'E5'), 'AT1'),
+  A1: asset('A1', 'S1', 'Boiler A1', list('E1', 'E2'), 'AT1'),
   A2: asset('A2', 'S1', 'Chiller A2', list('E3', 'E4'), 'AT1'),
   A3: asset('A3', 'S2', 'Pump A3', '', 'AT1'),
 };
+
+/** For the report's walk: A1 offers the overhaul too, which the other walks leave out of its list. */
+export const OVERHAUL_ASSETS = { A1: { eco: list('E1', 'E2', 'E5') } };
 
 /** The action template of an asset and service type: T1 on A1 has one, T2 none. */
 export const ORDER_TEMPLATES = [{ assetId: 'A1', serviceType: 'T1', actionTemplateId: 'AT1' }];
@@ -164,12 +167,15 @@ export function orderLanguageSets() {
 const escapeXml = (text) => String(text).replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 const element = (tag, text) => `<${tag}>${escapeXml(text)}</${tag}>`;
 
-/** The set as packet rows and as the tables a device holds afterwards, in the shape of the seeded sets. */
-export function orderDataSet() {
+/**
+ * The set as packet rows and as the tables a device holds afterwards, in the
+ * shape of the seeded sets; assetChanges replaces values of assets by id.
+ */
+export function orderDataSet(assetChanges = {}) {
   const rows = {
     serviceTypes: ORDER_SERVICE_TYPES,
     ecos: Object.values(ORDER_ECOS),
-    assets: Object.values(ORDER_ASSETS),
+    assets: Object.values(ORDER_ASSETS).map((row) => ({ ...row, ...assetChanges[row.id] })),
     products: ORDER_PRODUCTS,
     sites: Object.values(ORDER_SITES),
     ...ORDER_CODES,
