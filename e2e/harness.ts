@@ -102,3 +102,32 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: false });
   return path;
 }
+
+/**
+ * The contrast ratio of an element's text against the first solid background
+ * behind it, with the opacity of the element and its ancestors applied. Axe
+ * leaves disabled controls out of its contrast rule, so their text is measured
+ * here.
+ */
+export function textContrast(page: Page, selector: string): Promise<number> {
+  return page.$eval(selector, (el) => {
+    const rgba = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    let opacity = 1;
+    let background: number[] | null = null;
+    for (let node: Element | null = el; node && !background; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      opacity *= Number(style.opacity);
+      const [r = 0, g = 0, b = 0, a = 1] = rgba(style.backgroundColor);
+      if (a === 1) background = [r, g, b];
+    }
+    const back = background ?? [255, 255, 255];
+    const [r = 0, g = 0, b = 0, a = 1] = rgba(getComputedStyle(el).color);
+    const front = [r, g, b].map((c, i) => c * a * opacity + back[i]! * (1 - a * opacity));
+    const luminance = (rgb: number[]) => {
+      const [lr, lg, lb] = rgb.map((c) => { const s = c / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    const [light, dark] = [luminance(front), luminance(back)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
+}

@@ -5,7 +5,7 @@
 // Next, the end page, and Back keeping the signature.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
+import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, textContrast, type ServedApp } from './harness';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
@@ -141,8 +141,9 @@ describe('the end of a new order', () => {
       && [...document.querySelectorAll('#mainpage *')].every((el) => el.getBoundingClientRect().right <= window.innerWidth + 0.5))).toBe(true);
     await checkA11y(page);
 
-    // Next waits for a stroke, by mouse and by touch; a clear takes it away again.
+    // Next waits for a stroke, by mouse and by touch; a clear takes it away again. Its label stays readable meanwhile.
     expect(await nextEnabled(page)).toBe(false);
+    expect(await textContrast(page, `${NEXT} .vantor-toolbar-label`)).toBeGreaterThanOrEqual(4.5);
     await strokeByMouse(page);
     expect(await nextEnabled(page)).toBe(true);
     await page.click('.vantor-signature-clear');
@@ -156,6 +157,7 @@ describe('the end of a new order', () => {
     await choose(page, 'dorv-contact', 'Ann Archer');
     await page.waitForFunction(() => (document.querySelector('#dorv-contact-email') as HTMLInputElement).value === 'ann@example.com');
     expect(await page.inputValue(SIGNER)).toBe('Ann Archer');
+    await checkA11y(page);
     await page.fill(SIGNER, '');
     await tool(page, NEXT);
     expect(messages.at(-1)).toBe('Please enter or choose: Name of the signatory');

@@ -36,6 +36,7 @@ export const FIELD_WIDTH_MAX = 600;
 export const MISSING_CLASS = 'dorv-missing';
 export const MISSING_MARK_MS = 3000;
 const CONTACT_LOAD_DELAY_MS = 10;
+const CONTACT_CAPTION_ID = `${F.contact}-caption`;
 
 /** The width of the page's fields and pad: the main page less a margin, at most the maximum. */
 export function fieldWidth(): number {
@@ -86,7 +87,7 @@ export function dorvNewSOSignatureContinue(_tx: unknown, result: unknown, summar
   pad[7] = true;
   const summaryMarkup = summary instanceof Markup ? summary : html``;
   vantorCreatePage(ORDER_PAGE.signature, html`<div class="dorv-order-step dorv-signature-page">${summaryMarkup}${[
-    caption(str.dorvStringSiteContact),
+    vantorGetControl(CONTROL_LABEL, [CONTACT_CAPTION_ID, str.dorvStringSiteContact]),
     vantorGetControl(CONTROL_SELECT, picker),
     caption(str.dorvStringSiteName, F.contactName),
     textField(F.contactName, contactName, width),
@@ -111,7 +112,8 @@ export function dorvNewSOSignatureContinue(_tx: unknown, result: unknown, summar
 
 /** Names for the controls that draw no caption of their own, for those who hear the page. */
 function labelControls(): void {
-  byId(F.contact)?.setAttribute('aria-label', str.dorvStringSiteContact);
+  // The picker shows the chosen contact: its name is the caption followed by what it shows.
+  byId(F.contact)?.setAttribute('aria-labelledby', `${CONTACT_CAPTION_ID} ${F.contact}`);
   byId(F.unwilling)?.setAttribute('aria-labelledby', `${F.unwilling}-caption`);
   byId(F.unable)?.setAttribute('aria-labelledby', `${F.unable}-caption`);
   byId(F.canvas)?.setAttribute('aria-label', str.dorvStringCustomerSignature);
