@@ -1,12 +1,16 @@
 // Parking an order in Chromium against the reference back end: the end page's
-// park, a reload, the saved orders list and its pop-up, and two later visits
-// added and parked, each stored under its own key with the visit data cleared.
+// park, a reload, the saved orders list and its pop-up, two later visits
+// added and parked, each stored under its own key with the visit data cleared,
+// and the order submitted from its pop-up with a reload at a seeded moment
+// after Yes: submitted again where it is still listed, each visit reaches the
+// back end once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, TAP_GAP_MS, type ServedApp } from './harness';
+import { seededRandom, startBackend, type Backend } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import { NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted } from './order_walk';
+import { outboxRows, shortIntervals } from './backend_app';
 
 let browser: Browser;
 let backend: Backend;
@@ -14,6 +18,9 @@ let served: ServedApp;
 
 const SAVED_ORDERS = '#vantor-menu-item-MainMenu-SAVEDORDERS';
 const PARKED_TEXT = 'The service order has been parked.';
+/** Where the reload falls after Yes, 0 to 2 s; another seed moves it. */
+const RELOAD_SEED = Number(process.env.E2E_RELOAD_SEED ?? 12);
+const RELOAD_AFTER_MS = Math.floor(seededRandom(RELOAD_SEED)() * 2000);
 
 type Vantor = { __vantor: { callNamed(name: string, ...args: unknown[]): unknown } };
 
@@ -80,7 +87,23 @@ async function park(page: Page, messages: string[]): Promise<void> {
   await expect.poll(() => messages.filter((m) => m === PARKED_TEXT).length, { timeout: 10000 }).toBe(before + 1);
 }
 
+/** Rows of the other kinds of entry, written as saves and a cut-off submission leave them. */
+async function otherEntries(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const run = (window as unknown as Vantor).__vantor.callNamed;
+    for (const [id, completed, status] of [['901', 0, 'INPROGRESS'], ['902', 1, 'INPROGRESS'], ['903', 1, 'SUBMITTING']]) {
+      await run('dorvExecuteQuery', {
+        sql: 'INSERT INTO serviceOrders (id, siteDesc, assetDesc, createdDate, createdTime, completed, currentStatus) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        values: [id, 'Smith <&> Sons', 'Boiler A1', '2024/03/05', '09:07:03', completed, status],
+      });
+    }
+    await run('dorvContinueServiceOrder');
+  });
+}
+
 async function openOrder(page: Page, key: string): Promise<void> {
+  // A tap right after the one that drew the list would be taken for its ghost.
+  await page.waitForTimeout(TAP_GAP_MS);
   await page.click(`#vantor-menu-item-SavedOrders-${key}`);
   await page.waitForSelector('.vantor-popup-content button');
   await page.waitForTimeout(400);
@@ -142,6 +165,45 @@ describe('a parked order', () => {
       expect(visits.at(-1)).toMatchObject({ siteId: 'S1', serviceType: expect.any(String), ecoId: '', faultTypeId: '', parts: 0 });
       expect(String(visits.at(-1)!['arrivalDate'])).not.toBe('');
     }
+
+    // Every kind of entry, and the pending one's pop-up.
+    await otherEntries(page);
+    await page.waitForSelector('#vantor-menu-item-SavedOrders-903');
+    const icons = await page.$$eval('[id^="vantor-menu-icon-SavedOrders-"]', (imgs) => imgs.map((img) => [img.id.split('-').pop(), (img as HTMLImageElement).src.split('/').pop()]));
+    expect(icons).toEqual([[key, 'parked.svg'], ['901', 'orders.svg'], ['902', 'orders.svg'], ['903', 'pending.svg']]);
+    expect(await page.textContent('#vantor-menu-item-SavedOrders-903')).toContain('Status: The service order could not be submitted.');
+    await checkA11y(page);
+    await screenshot(page, 'order-saved-list-kinds-phone');
+    await openOrder(page, '903');
+    expect(await page.$$eval('.vantor-popup-content button', (buttons) => buttons.map((b) => b.textContent))).toEqual(['Submit order', 'Delete']);
+    await checkA11y(page);
+    await page.click('.vantor-popup-close');
+    await noPopUp(page);
+
+    // Submitted from its pop-up, the page reloaded at a seeded moment after Yes.
+    await openOrder(page, key);
+    await page.click('.vantor-popup-content button:text-is("Submit order")');
+    await page.waitForSelector('#dorv-confirm-yes');
+    await checkA11y(page);
+    await page.click('#dorv-confirm-yes');
+    await page.waitForTimeout(RELOAD_AFTER_MS);
+    await page.reload();
+    messages = recordDialogs(page);
+    await logIn(page);
+    await shortIntervals(page);
+    await page.click(SAVED_ORDERS);
+    await onPage(page, 'SavedOrders');
+    if (await page.$(`#vantor-menu-item-SavedOrders-${key}`)) {
+      await openOrder(page, key);
+      await page.click('.vantor-popup-content button:text-is("Submit order")');
+      await page.waitForSelector('#dorv-confirm-yes');
+      await page.click('#dorv-confirm-yes');
+      await page.waitForFunction((k) => !document.getElementById(`vantor-menu-item-SavedOrders-${k}`) && !document.querySelector('.vantor-popup-shade'), key, { timeout: 20000 });
+    }
+    await expect.poll(() => outboxRows(page), { timeout: 30000 }).toBe(0);
+    const keys = [key, `${key}~1`, `${key}~2`];
+    expect(backend.submissions().map((s) => s.orderId).filter((id) => keys.includes(id)).sort()).toEqual(keys);
+    expect((await storedVisits(page)).map((v) => v['id'])).toEqual(['901', '902', '903']);
     expect(errors).toEqual([]);
     await context.close();
   });
