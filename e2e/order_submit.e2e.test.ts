@@ -9,7 +9,9 @@ import type { Browser, Page } from 'playwright-core';
 import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
-import { NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted } from './order_walk';
+import {
+  PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
+} from './order_walk';
 import { outboxRows, shortIntervals } from './backend_app';
 
 let browser: Browser;
@@ -59,7 +61,7 @@ async function outboxCount(page: Page): Promise<string> {
   return count;
 }
 
-/** A kit with both serials on the parts fitted page, then the returns cleared and the steps to the signature page. */
+/** A kit with both serials on the parts fitted page, then on to the end page with a signature. */
 async function kitAndSignature(page: Page): Promise<void> {
   await page.fill('#dorv-product-search', 'kit');
   await page.click('#dorv-product-search-button');
@@ -71,30 +73,7 @@ async function kitAndSignature(page: Page): Promise<void> {
   await page.click('#dorv-part-submit');
   await page.waitForFunction(() => !document.querySelector('#dorv-part-entry'));
   await noPopUp(page);
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOReturns');
-  for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
-    await page.click('#dorv-part-row-0 [data-tap]');
-    await page.waitForSelector('#dorv-part-remove');
-    await page.waitForTimeout(400);
-    await page.click('#dorv-part-remove');
-    await noPopUp(page);
-  }
-  for (const step of ['NewSOReturns', 'NewSONonConformance', 'NewSOExpenses', 'NewSODeparture', 'NewSONotes']) {
-    await onPage(page, step);
-    await tool(page, NEXT);
-  }
-  await onPage(page, 'NewSOSignature');
-  await choose(page, 'dorv-contact', 'Ann Archer');
-  const canvas = (await page.$('#dorv-signature'))!;
-  await canvas.scrollIntoViewIfNeeded();
-  const area = (await canvas.boundingBox())!;
-  await page.mouse.move(area.x + 40, area.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
-  await page.mouse.up();
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOEnd');
+  await partsFittedToEndPage(page);
 }
 
 describe('an order submitted offline', () => {

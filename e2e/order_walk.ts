@@ -120,3 +120,25 @@ export async function strokeByMouse(page: Page, canvas: string): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
   await page.mouse.up();
 }
+
+/** From the parts fitted page: every return removed, the steps after them, contact Ann Archer and a stroke: the end page. */
+export async function partsFittedToEndPage(page: Page): Promise<void> {
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOReturns');
+  for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
+    await page.click('#dorv-part-row-0 [data-tap]');
+    await page.waitForSelector('#dorv-part-remove');
+    await page.waitForTimeout(400);
+    await page.click('#dorv-part-remove');
+    await noPopUp(page);
+  }
+  for (const step of ['NewSOReturns', 'NewSONonConformance', 'NewSOExpenses', 'NewSODeparture', 'NewSONotes']) {
+    await onPage(page, step);
+    await tool(page, NEXT);
+  }
+  await onPage(page, 'NewSOSignature');
+  await choose(page, 'dorv-contact', 'Ann Archer');
+  await strokeByMouse(page, '#dorv-signature');
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOEnd');
+}
