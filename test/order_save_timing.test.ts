@@ -5,10 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { str } from '../src/system/strings';
 import { define } from '../src/system/registry';
 import { app } from '../src/app/core/state';
-import { ORDER_STATUS, SAVE_MODE } from '../src/app/core/literals';
+import { ORDER_STATUS, SAVE_MODE, SUBMIT_MODE } from '../src/app/core/literals';
 import { dorvShowMenu as menu } from '../src/app/core/menus';
 import { dorvSaveSO } from '../src/app/service_order/save';
-import { dorvCancelPendingPark, dorvSOParkContinue, PARK_DELAY_MS } from '../src/app/service_order/park';
+import { dorvSOParkContinue, PARK_DELAY_MS } from '../src/app/service_order/park';
+import { dorvServiceOrderSubmit } from '../src/app/service_order/submit';
 import { SLOT } from '../src/app/service_order/record';
 import { drainedDeep } from './support/app_db';
 import { headerRows, setUpOrders, type Orders } from './support/orders';
@@ -112,11 +113,12 @@ describe('the pending park', () => {
     expect(app.dorvServiceOrderId).toBe('52202497645');
   });
 
-  it('is dropped by a submission start, which then saves at once', async () => {
+  it('is dropped by a submission start', async () => {
     app.dorvServiceOrder = order('submitted');
     dorvSOParkContinue();
-    dorvCancelPendingPark();
+    void dorvServiceOrderSubmit('5', SUBMIT_MODE.parked);
     await after(PARK_DELAY_MS * 2);
     expect(await headerRows()).toEqual([]);
+    expect(app.dorvSaveSOTimeout).toBeNull();
   });
 });

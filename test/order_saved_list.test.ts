@@ -115,6 +115,21 @@ describe('a deletion', () => {
     expect(orders.alerts.at(-1)).toContain(str.infoMessage28);
   });
 
+  it('whose read of the visits fails gives nothing back and still removes every visit\'s rows', async () => {
+    const extra: unknown[] = [];
+    extra[SLOT.eco] = 'E1';
+    extra[SLOT.partsFitted] = [['P1', 1, 'p']];
+    await stored('4', 1, ORDER_STATUS.parked, extra);
+    await stored('4~1', 0, ORDER_STATUS.parked, extra);
+    await stored('44', 0, ORDER_STATUS.inProgress, extra);
+    fw.appDatabase = failingWhere(fw.appDatabase!, /^SELECT "id", "ecoId"/);
+    await dorvSODeleteContinue('4');
+    await drainedDeep();
+    expect(await assetEco()).toBe('E9');
+    expect((await headerRows()).map((r) => r['id'])).toEqual(['44']);
+    expect((await partRows()).map((r) => r['id'])).toEqual(['44#F']);
+  });
+
   it('of a later visit in progress parks its order again, in the same transaction', async () => {
     await stored('6', 2, ORDER_STATUS.inProgress);
     await stored('6~1', 0, ORDER_STATUS.parked);

@@ -27,11 +27,4 @@ export function dorvSOParkContinue(): void {
   }, PARK_DELAY_MS);
 }
 
-/** Drops a park that is still waiting for its save; a submission start does. */
-export function dorvCancelPendingPark(): void {
-  if (app.dorvSaveSOTimeout === null) return;
-  clearTimeout(app.dorvSaveSOTimeout);
-  app.dorvSaveSOTimeout = null;
-}
-
-define({ dorvSOPark, dorvSOParkContinue, dorvCancelPendingPark });
+define({ dorvSOPark, dorvSOParkContinue });

@@ -18,14 +18,14 @@ import { vantorOconvDate } from '../../system/text/dates';
 import { vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import type { vantorMenuEntry } from '../../system/screen/records';
 import { app } from '../core/state';
-import { IMAGE_PREFIX, ORDER_STATUS, SUBMIT_MODE, TOOLBAR_BACK_ID, VISIT_SEPARATOR } from '../core/literals';
+import { IMAGE_PREFIX, LIST_MARKER, ORDER_STATUS, SUBMIT_MODE, TOOLBAR_BACK_ID, VISIT_SEPARATOR } from '../core/literals';
 import { dorvConfirm } from '../core/confirm';
 import { codeAndMessage, dorvExecuteQuery, dorvExecuteSQLArray } from '../core/sql';
 import { TABLE } from '../core/schema';
 import { textOf } from './record';
 import { LABEL_SEPARATOR } from './summary_html';
 import { giveBackStatement } from './asset_eco';
-import { laterVisitNumber, orderKeyOf, partRowKeys, visitKey, visitsOfCondition } from './order_keys';
+import { laterVisitNumber, orderKeyOf, visitKey, visitsOfCondition } from './order_keys';
 
 export const PAGE_SAVED_ORDERS = 'SavedOrders';
 export const ORDER_ICON = { ordinary: 'orders.svg', parked: 'parked.svg', pending: 'pending.svg' } as const;
@@ -34,6 +34,8 @@ const LIST_ERROR_NAME = 'Saved orders list failed';
 const DELETE_ERROR_NAME = 'Order deletion failed';
 
 const HEADERS = `"${TABLE.serviceOrders}"`;
+/** Every list marker is this long, so a part row's visit key is its key less that many characters. */
+const MARKER_LENGTH = LIST_MARKER.fitted.length;
 const PARTS = `"${TABLE.serviceOrderParts}"`;
 
 /** First-visit rows only: an order key never holds the visit separator. */
@@ -176,12 +178,16 @@ export function deletionStatements(key: string, visits: readonly Record<string, 
   const giveBacks = visits
     .filter((row) => textOf(row['ecoId']) !== '')
     .map((row) => giveBackStatement(textOf(row['ecoId']), textOf(row['assetId'])));
+  // By the keys' form, not the rows read: a failed read still removes every visit's rows.
   const where = visitsOfCondition(key);
-  const ids = visits.map((row) => textOf(row['id']));
-  const partKeys = (ids.length > 0 ? ids : [key]).flatMap(partRowKeys);
+  const markers = Object.values(LIST_MARKER);
+  const ofVisits = visitsOfCondition(key, `substr("id", 1, length("id") - ${MARKER_LENGTH})`);
   const statements: SqlStatement[] = [
     ...giveBacks,
-    { sql: `DELETE FROM ${PARTS} WHERE "id" IN (${partKeys.map(() => '?').join(', ')})`, values: partKeys },
+    {
+      sql: `DELETE FROM ${PARTS} WHERE substr("id", -${MARKER_LENGTH}) IN (${markers.map(() => '?').join(', ')}) AND ${ofVisits.sql}`,
+      values: [...markers, ...ofVisits.values],
+    },
     { sql: `DELETE FROM ${HEADERS} WHERE ${where.sql}`, values: where.values },
   ];
   if (laterVisitNumber(key) !== null) {
