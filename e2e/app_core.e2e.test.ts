@@ -67,8 +67,9 @@ describe('application core in a browser', () => {
     await later.page.click('#dorv-toolbar-back');
     await later.page.waitForSelector('#vantor-menu-item-MainMenu-SAVEDORDERS');
     await later.page.click('#vantor-menu-item-MainMenu-SAVEDORDERS');
-    await later.page.waitForTimeout(300);
-    expect(laterDialogs).toContain('This feature is not available yet.');
+    // Every entry is built now: the saved-orders list opens, empty, with no message box.
+    await later.page.waitForSelector('p.dorv-empty');
+    expect(laterDialogs).toEqual([]);
     await checkA11y(later.page);
     await later.context.close();
     await app.close();

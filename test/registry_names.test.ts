@@ -5,10 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { callNamed, define, isDefined } from '../src/system/registry';
 import { OPTIONAL_HOOKS } from '../src/system/named';
 
-// The application's names that the framework reaches before the application
-// builds them, and the two default completion names of a framework statement,
-// which the application's handlers serve while nothing bears them.
-const NOT_BUILT_YET = ['dorvSqlError', 'dorvExecuteSuccess', 'vantorExecuteErrorDefault', 'vantorExecuteSuccessDefault'];
+// The two default completion names of a framework statement: by design
+// nothing bears them, and the application's handlers serve in their place.
+const NOT_BUILT_YET = ['vantorExecuteErrorDefault', 'vantorExecuteSuccessDefault'];
 
 // Modules that need a real browser (the entry, the Worker) stay out.
 const modules = import.meta.glob([
