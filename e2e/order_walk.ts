@@ -74,17 +74,26 @@ export async function choose(page: Page, fieldId: string, option: string): Promi
   await page.waitForTimeout(500);
 }
 
-/** Site S1 and asset A1, type T1, arrival now, change order E1 (or the one named) and the four codes: on the parts fitted page. */
-export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade'): Promise<void> {
+/** A check run by a walk at a step: a search pop-up with its hits (by its field's id) or a page (by its identity). */
+export type WalkCheck = (step: string) => Promise<void>;
+
+/**
+ * Site S1 and asset A1, type T1, arrival now, change order E1 (or the one
+ * named) and the four codes: on the parts fitted page. The check runs while
+ * each search pop-up is open and on each code page.
+ */
+export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade', atStep: WalkCheck = async () => undefined): Promise<void> {
   await page.click(NEW_ORDER);
   await onPage(page, 'NewSOEnterSite');
   await page.click('.vantor-autocomplete:has(#dorv-site)');
   await page.waitForSelector('#dorv-site-search');
   await page.waitForTimeout(300);
   await page.type('#dorv-site-search', 'Smit', { delay: 30 });
+  await atStep('dorv-site');
   await page.click('#dorv-site-results [role="button"]');
   await noPopUp(page);
   await page.click('.vantor-autocomplete:has(#dorv-asset)');
+  await atStep('dorv-asset');
   await page.click('#dorv-asset-results [role="button"]:text-is("Boiler A1")');
   await noPopUp(page);
   await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
@@ -104,6 +113,7 @@ export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade'): P
     ['NewSOCorrectionCode', 'dorv-action-code', 'Replaced seal'],
   ] as const) {
     await onPage(page, pageId);
+    await atStep(pageId);
     await choose(page, field, option);
     await tool(page, NEXT);
   }

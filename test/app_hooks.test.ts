@@ -37,6 +37,12 @@ function sized(id: string, sizes: { offsetHeight?: number; offsetWidth?: number;
   return el;
 }
 
+/** Places an element at a top on the screen, which happy-dom does not lay out. */
+function placedAt(el: HTMLElement, top: number): HTMLElement {
+  el.getBoundingClientRect = () => ({ top } as DOMRect);
+  return el;
+}
+
 describe('vantorAppResize', () => {
   it('sizes every element that is there from the screen around it', () => {
     fw.vantorBrowser = true;
@@ -45,7 +51,9 @@ describe('vantorAppResize', () => {
     sized('vantor-mainpage-container', { offsetHeight: 512 });
     const results = document.createElement('div');
     results.className = AUTOCOMPLETE_RESULTS_CLASS;
-    sized('dorv-results-holder', { offsetHeight: 300 }).append(results);
+    const holder = placedAt(sized('dorv-results-holder', { offsetHeight: 300 }), 100);
+    holder.style.paddingBottom = '10px';
+    holder.append(placedAt(results, 150));
     const box = sized(BOX_CONTAINER_ID, {});
     sized(SIGNATURE_PAGE_ID, { offsetWidth: 600 });
     const signature = sized(SIGNATURE_BOX_ID, {});
@@ -54,7 +62,7 @@ describe('vantorAppResize', () => {
 
     vantorAppResize(400, 700);
 
-    expect([overlay.style.height, results.style.height, box.style.height, signature.style.width]).toEqual(['512px', '257px', '480px', '500px']);
+    expect([overlay.style.height, results.style.height, box.style.height, signature.style.width]).toEqual(['512px', '240px', '480px', '500px']);
     expect(document.activeElement?.id).toBe(MEASURE_FIELD_ID);
   });
 
@@ -71,14 +79,15 @@ describe('vantorAppResize', () => {
 });
 
 describe('vantorAppResize on an open search pop-up', () => {
-  it('sizes the results from the pop-up\'s body beside the input, and keeps that size when its wrapper is refreshed', async () => {
-    const body = sized('dorv-popup-body', { offsetHeight: 300 });
+  it('sizes the results from their top to the inside bottom of the pop-up\'s body, and keeps that size when its wrapper is refreshed', async () => {
+    const body = placedAt(sized('dorv-popup-body', { offsetHeight: 300 }), 64);
+    body.style.padding = '10px 0';
     body.innerHTML = `<div class="${AUTOCOMPLETE_SEARCH_CLASS}"><input><div id="r-area" class="${AUTOCOMPLETE_RESULTS_CLASS}"><div id="r-wrapper"><div id="r-list"><ul></ul></div></div></div></div>`;
+    const area = placedAt(document.getElementById('r-area')!, 64 + 60);
     vantorAppResize(400, 700);
-    const area = document.getElementById('r-area')!;
-    expect(area.style.height).toBe('257px');
+    expect(area.style.height).toBe('230px');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(area.style.height).toBe('257px');
+    expect(area.style.height).toBe('230px');
   });
 });
 

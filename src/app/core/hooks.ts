@@ -13,6 +13,7 @@ import { vantorImagePreload } from '../../system/text/encode';
 import { vantorShowStatusbar } from '../../system/screen/bars';
 import { vantorClosePopUp } from '../../system/screen/popup';
 import { vantorRefreshWrapper } from '../../system/screen/scroller';
+import { fitResultsArea } from '../../system/controls/autocomplete';
 import { MAIN_CONTAINER_REGION_ID, STATUSBAR_ID, STATUSBAR_TEXT_ID } from '../../system/screen/regions';
 import { vantorRemoveBlocker, vantorGetUserName } from '../../system/server/request';
 import { vantorLogOff } from '../../system/server/login';
@@ -39,7 +40,6 @@ const OUTBOX_STAGE = 'outbox';
 const NARROW_STATUS_MAX = 350;
 const STATUS_TEXT_SIZES = { wide: '1em', narrow: '0.8em' };
 const PARTS_MARGIN = 25;
-const RESULTS_MARGIN = 43;
 const SIGNATURE_MARGIN = 100;
 const RETINA_RATIO = 2;
 
@@ -117,8 +117,8 @@ export function vantorInitSQL(): void {
 }
 
 /**
- * Gives an open search pop-up's result list the height of the pop-up's body,
- * beside the search input, less a margin, and refreshes its scroller. The
+ * Gives an open search pop-up's result list the height left below the search
+ * input in the pop-up's body, and refreshes its scroller. The
  * list's own parent holds the list, so measuring it, or refreshing the list
  * as its wrapper, would shrink it to nothing.
  */
@@ -126,7 +126,7 @@ export function fitSearchResults(): void {
   const results = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(`.${AUTOCOMPLETE_RESULTS_CLASS}`);
   const searchBody = results?.closest(`.${AUTOCOMPLETE_SEARCH_CLASS}`)?.parentElement ?? results?.parentElement;
   if (!results || !searchBody) return;
-  results.style.height = px(outerHeightWithMargins(searchBody) - RESULTS_MARGIN);
+  fitResultsArea(results, searchBody);
   const wrapper = results.firstElementChild;
   if (wrapper?.id && wrapper.firstElementChild?.id) vantorRefreshWrapper(false, wrapper.id, wrapper.firstElementChild.id, results.id);
 }

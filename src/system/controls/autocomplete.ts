@@ -27,7 +27,6 @@ const DEVICE_BOX_STYLE = 'width:80%;display:inline-block;';
 const BROWSER_BOX_STYLE = 'width:100%;';
 const SEARCH_ATTRIBUTES = 'autocomplete="off" autocapitalize="characters"';
 const POPUP_WIDTH = 320;
-const RESULTS_MARGIN_PX = 43;
 const SIZE_DELAY_MS = 200;
 const KEYBOARD_DELAY_MS = 100;
 const ROW_JOINER = ': ';
@@ -68,6 +67,19 @@ function preListRows(list: unknown[]): Markup {
   }));
 }
 
+/**
+ * Gives a search pop-up's result area the height from its top to the inside
+ * bottom of the pop-up's body: measured from the body's top, the area would
+ * reach past the body's edge by the search field's height and padding, and
+ * its last hit would be cut off.
+ */
+export function fitResultsArea(area: HTMLElement, body: HTMLElement): void {
+  const style = getComputedStyle(body);
+  const bottom = body.offsetHeight - (parseFloat(style.paddingBottom) || 0) - (parseFloat(style.borderBottomWidth) || 0);
+  const top = area.getBoundingClientRect().top - body.getBoundingClientRect().top;
+  area.style.height = `${Math.max(0, Math.floor(bottom - top))}px`;
+}
+
 export function vantorShowAutocomplete(openFunction: unknown, fieldId: string, title?: unknown, preListName?: unknown, placeholder?: unknown): void {
   const preList = globalList(preListName);
   const heading = val(title) === '' ? text('vantorStringSearch') : val(title);
@@ -87,7 +99,7 @@ export function vantorShowAutocomplete(openFunction: unknown, fieldId: string, t
   setTimeout(() => {
     const area = byId(fieldId + RESULTS_AREA_SUFFIX);
     const body = area?.closest('.vantor-autocomplete-search')?.parentElement ?? null;
-    if (area && body) area.style.height = `${Math.max(0, body.offsetHeight - RESULTS_MARGIN_PX)}px`;
+    if (area && body) fitResultsArea(area, body);
     callNamed('vantorCreateScroller', fieldId + RESULTS_AREA_SUFFIX, fieldId + RESULTS_WRAPPER_SUFFIX, fieldId + RESULTS_SUFFIX, rows);
     setTimeout(() => callNamed('vantorShowKeyboard', searchId), KEYBOARD_DELAY_MS);
   }, SIZE_DELAY_MS);

@@ -1,0 +1,68 @@
+// The order capture's layout at phone size, in Chromium against the reference
+// back end: the search pop-ups' hits lie inside the pop-up and take a real
+// tap, and the code steps' notes field ends above the status bar without
+// scrolling the page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newAppPage, serveApp, type ServedApp } from './harness';
+import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { orderDataSet } from '../test/backend/order_data.mjs';
+import { PHONE, logIn, recordDialogs, seedSettings, synchronise, toPartsFitted } from './order_walk';
+
+let browser: Browser;
+let backend: Backend;
+let served: ServedApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60 });
+  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
+  served = await serveApp();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backend?.close();
+});
+
+/** How far the search pop-up's result list ends above (negative) or below the inside bottom of the pop-up's content, in pixels. */
+const resultsOverflow = (page: Page, fieldId: string) => page.$eval(`#${fieldId}-results-area`, (area) => {
+  const content = area.closest('.vantor-popup-content') as HTMLElement;
+  const inside = content.getBoundingClientRect().bottom - parseFloat(getComputedStyle(content).paddingBottom);
+  return Math.round(area.getBoundingClientRect().bottom - inside);
+});
+
+/** The notes field's distance above the status bar, and whether the page scrolls. */
+const notesFit = (page: Page) => page.evaluate(() => {
+  const notes = document.getElementById('dorv-notes')!.getBoundingClientRect();
+  const status = document.getElementById('vantor-statusbar')!.getBoundingClientRect();
+  const scrolls = document.documentElement.scrollHeight > window.innerHeight
+    || [...document.querySelectorAll<HTMLElement>('#mainpage, #mainpage *')].some((el) => getComputedStyle(el).overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1);
+  return { gap: Math.round(status.top - notes.bottom), scrolls };
+});
+
+describe('the order capture at phone size', () => {
+  it('fits the search pop-ups and the notes fields to the screen; hits take a real tap', async () => {
+    const { page, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seedSettings(backend) });
+    recordDialogs(page);
+    await logIn(page);
+    await synchronise(page);
+    const checked: string[] = [];
+    // The walk taps the hits with the mouse at the point where they show.
+    await toPartsFitted(page, undefined, async (step) => {
+      if (step.startsWith('dorv-')) {
+        await page.waitForSelector(`#${step}-results [role="button"]`);
+        await page.waitForTimeout(500);
+        const overflow = await resultsOverflow(page, step);
+        expect({ step, overflow, fits: overflow <= 0 && overflow >= -1 }).toMatchObject({ step, fits: true });
+      } else if (step !== 'NewSORepairGroup') {
+        await page.waitForTimeout(500);
+        expect({ step, ...await notesFit(page) }).toEqual({ step, gap: 25, scrolls: false });
+      }
+      checked.push(step);
+    });
+    expect(checked).toEqual(['dorv-site', 'dorv-asset', 'NewSORepairGroup', 'NewSOFunctionArea', 'NewSODamageCode', 'NewSOCorrectionCode']);
+    expect(errors).toEqual([]);
+  });
+});
