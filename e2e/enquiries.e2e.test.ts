@@ -87,8 +87,7 @@ async function pick(page: Page, fieldId: string, typed: string, hit: string): Pr
   await page.waitForTimeout(300);
   await page.fill(`#${fieldId}-search`, '');
   await page.type(`#${fieldId}-search`, typed, { delay: 20 });
-  // The hit is tapped where it is, even while the pop-up's search field still covers part of the list.
-  await page.locator(`#${fieldId}-results [role="button"]:text-is(${JSON.stringify(hit)})`).dispatchEvent('click');
+  await page.click(`#${fieldId}-results [role="button"]:text-is(${JSON.stringify(hit)})`);
   await page.waitForFunction((id) => document.getElementById(id)?.getAttribute('value') !== '', fieldId);
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
 }
