@@ -13,6 +13,7 @@ import { dorvCreateTables } from '../../src/app/core/tables';
 import { vantorOutboxFinished } from '../../src/app/core/hooks';
 import { TABLES } from '../../src/app/core/schema';
 import { SYNC_OVERLAY_ID } from '../../src/app/core/literals';
+import { languageReloadEnded } from '../../src/app/core/language_reload';
 import '../../src/app/core';
 import { expect } from 'vitest';
 import { setUpClient } from './client_fixture';
@@ -45,7 +46,8 @@ export async function setUpSync(backend: Backend, options: { timeoutMs?: number 
   const recorded: Recorded = { menus: [], languageReloads: [], logoffs: 0 };
   define({
     dorvShowMenu: (flag?: unknown) => { recorded.menus.push(flag); },
-    dorvSelectLanguage: (...args: unknown[]) => { recorded.languageReloads.push(args); },
+    // The reload is recorded, not sent: as far as the end is concerned, it is over at once.
+    dorvSelectLanguage: (...args: unknown[]) => { recorded.languageReloads.push(args); languageReloadEnded(); },
     vantorLogOff: () => { recorded.logoffs++; },
     // The client's recorder stands in for the application's hook, which the synchronisation waits for.
     vantorOutboxFinished,

@@ -11,6 +11,7 @@ import { DATE_TIME_SEPARATOR, dorvActionSetLanguage } from './literals';
 import { cleanLanguage } from './login_followup';
 import { LANGUAGE_SELECT_ID, chosenLanguage } from './languages';
 import { clipped, readReply } from './server_reply';
+import { languageReloadEnded, languageSetAnswered } from './language_reload';
 
 export const SET_LANGUAGE_TIMEOUT_MS = 5 * 60_000;
 export const SET_LANGUAGE_ATTEMPTS = 5;
@@ -47,6 +48,7 @@ export function dorvLanguageSubmitSuccess(reply: unknown): void {
     dorvLanguageSubmitError(undefined, reading.detail);
     return;
   }
+  languageSetAnswered();
   callNamed('dorvSetUpTranslation', reading.document);
 }
 
@@ -60,6 +62,7 @@ export function dorvLanguageSubmitError(first?: unknown, detail?: unknown): void
   if (app.dorvSetLanguageRetries <= 0) {
     app.dorvSetLanguageRetries = SET_LANGUAGE_ATTEMPTS;
     callNamed('vantorAlert', message, str.vantorStringSorry, str.vantorStringOk);
+    languageReloadEnded();
     return;
   }
   send('');

@@ -24,6 +24,7 @@ import { MESSAGE_SEPARATOR } from './tables';
 import { TABLE } from './schema';
 import { dorvExecuteSQLArray, type SqlContext } from './sql';
 import { clipped, readReply } from './server_reply';
+import { languageReloadEnded } from './language_reload';
 
 export const LANGUAGE_LIST_TIMEOUT_MS = 40_000;
 /** Rows of one insert statement. */
@@ -111,6 +112,7 @@ export function dorvSelectLanguageError(first?: unknown, detail?: unknown): void
   callNamed('vantorAlert', message, str.vantorStringSorry, str.vantorStringOk);
   if (app.dorvSyncInProgress) {
     app.dorvLogOffAfterSync = true;
+    languageReloadEnded();
     return;
   }
   callNamed('vantorLogOff');
@@ -124,8 +126,12 @@ export function dorvProcessLangCommands(flag?: unknown): void {
 export function dorvProcessLangCommandsSuccess(context?: SqlContext): void {
   app.dorvLangSQLCommandsFinal = [];
   const flag = context?.['flag'];
-  if (flags.vantorLanguage === '') dorvLanguagePage();
-  else callNamed('dorvLanguageSubmit', flags.vantorLanguage, flag);
+  if (flags.vantorLanguage === '') {
+    dorvLanguagePage();
+    languageReloadEnded();
+    return;
+  }
+  callNamed('dorvLanguageSubmit', flags.vantorLanguage, flag);
 }
 
 export function dorvProcessLangCommandsError(error?: SqlError): void {

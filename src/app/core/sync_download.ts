@@ -24,6 +24,7 @@ import {
   DOWNLOAD_TAG, capped, isCurrent, isCurrentPacket, ownPacket, run, sendSyncRequest, takeFailure, takeReply,
 } from './sync_run';
 import { cancelToOk, fillBar, growBar, panelShown, showPanel, showUncounted } from './sync_overlay';
+import { afterLanguageReload, startLanguageReload } from './language_reload';
 
 /** The completion shows this long after the end has committed. */
 export const COMPLETION_DELAY_MS = 200;
@@ -149,6 +150,7 @@ export function dorvProcessSyncCommandsDone(): void {
 function reloadLanguages(): void {
   if (run.languageReloaded) return;
   run.languageReloaded = true;
+  startLanguageReload(run.generation);
   callNamed('dorvSelectLanguage', false);
 }
 
@@ -163,7 +165,10 @@ export function dorvProcessSyncCommandsExecDone(context?: SqlContext): void {
   if (!isCurrent(context?.[GENERATION])) return;
   app.dorvSyncSQLCommandsFinal = [];
   app.dorvExecutingArraySQL = false;
-  completeSync();
+  // Until the reload's replies are in, the run stays in progress: they then
+  // draw no menu and defer a failed list's log-off to the user's OK.
+  const current = stillCurrent();
+  afterLanguageReload(run.generation, () => { if (current()) completeSync(); });
 }
 
 export function dorvProcessSyncFail(error?: SqlError, _second?: unknown, context?: SqlContext): void {

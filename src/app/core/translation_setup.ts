@@ -21,6 +21,7 @@ import { KEY_APP_LANGUAGE, KEY_ENCODE_TEXT, KEY_FIRST_LOGIN, writeSetting } from
 import { dorvParseMenu } from './menus';
 import { dorvTranslate } from './translate';
 import { SET_LANGUAGE_ATTEMPTS } from './language_request';
+import { languageSetStored } from './language_reload';
 
 /** Rows of one insert statement of the translation table. */
 export const TRANSLATION_ROWS_PER_STATEMENT = 100;
@@ -126,6 +127,7 @@ function finish(): void {
   writeSetting(KEY_APP_LANGUAGE, flags.vantorLanguage);
   callNamed('dorvCheckDbSize');
   if (!app.dorvSyncInProgress) callNamed('dorvShowMenu');
+  languageSetStored();
 }
 
 define({ dorvSetUpTranslation, dorvProcessTranslationCommands, dorvSetUpTranslationSuccess, dorvSetUpTranslationError });
