@@ -113,7 +113,9 @@ describe('the end of a new order', () => {
 
     // The departure: now, and the time on site since the arrival a moment ago.
     await onPage(page, 'NewSODeparture');
-    expect(await page.textContent('#dorv-time-on-site')).toBe('00:00');
+    // Arrival and departure may fall either side of a minute's turn.
+    const onSite = (await page.textContent('#dorv-time-on-site')) ?? '';
+    expect(onSite).toMatch(/^00:0[01]$/);
     await checkA11y(page);
     await tool(page, NEXT);
 
@@ -126,7 +128,7 @@ describe('the end of a new order', () => {
     // The summary: the texts of the order and the tables shown as text, nothing run.
     await onPage(page, 'NewSOSignature');
     const summary = await page.textContent('#dorv-summary');
-    for (const shown of ['Smith <&> Sons', 'Boiler A1', 'Breakdown', 'Seal upgrade', '<b>Fit the new seal</b>', 'Labour', 'hours: 1,5', '00:00']) {
+    for (const shown of ['Smith <&> Sons', 'Boiler A1', 'Breakdown', 'Seal upgrade', '<b>Fit the new seal</b>', 'Labour', 'hours: 1,5', onSite]) {
       expect(summary).toContain(shown);
     }
     expect(await page.$$('#dorv-summary b, #dorv-summary img, #dorv-summary script')).toHaveLength(0);
