@@ -67,8 +67,6 @@ async function synchronise(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
   await page.click('#dorv-sync-button');
   await page.waitForSelector(NEW_ORDER);
-  // The main menu is drawn once more after the language of the new data is applied.
-  await page.waitForTimeout(1500);
 }
 
 const current = (page: Page) => page.evaluate(() => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage);

@@ -45,8 +45,6 @@ export async function synchronise(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
   await page.click('#dorv-sync-button');
   await page.waitForSelector(NEW_ORDER);
-  // The main menu is drawn once more after the language of the new data is applied.
-  await page.waitForTimeout(1500);
 }
 
 export const currentPage = (page: Page) => page.evaluate(() => (window as unknown as Vantor).__vantor.fw.appCurrentPage);

@@ -106,10 +106,6 @@ describe('the offline timesheet in a browser', () => {
     await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
     await page.click('#dorv-sync-button');
     await page.waitForSelector('#vantor-menu-item-MainMenu-TIMESHEET');
-    // The synchronisation's language reload may still be under way; the back
-    // end must answer it before it goes away, or its failure logs the user off.
-    await expect.poll(() => backend.requests.some((r) => r.action === 'SetLanguage'), { timeout: 15000 }).toBe(true);
-    await page.waitForTimeout(1500);
     await seedReference(page);
 
     await backend.stop();
