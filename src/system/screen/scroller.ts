@@ -48,7 +48,8 @@ export function createScrollerOn(
   if (options[5] === undefined || options[5] === null) options[5] = '';
   const wrapperClasses = [WRAPPER_CLASS, fw.vantorBrowser ? BROWSER_WRAPPER_CLASS : '', text(options[4])].filter(Boolean).join(' ');
   const scrollerClasses = [SCROLLER_CLASS, text(options[5])].filter(Boolean).join(' ');
-  setMarkup(container, html`<div id="${wrapperId}" class="${wrapperClasses}" style="width:${styleSize(options[0])};height:${styleSize(options[1])}"><div id="${scrollerId}" class="${scrollerClasses}" style="width:${styleSize(options[2])};min-height:${styleSize(options[3])}">${toMarkup(content)}</div></div>`);
+  // The wrapper is a tab stop so that keyboard users can scroll a page that holds nothing focusable.
+  setMarkup(container, html`<div id="${wrapperId}" class="${wrapperClasses}" tabindex="0" style="width:${styleSize(options[0])};height:${styleSize(options[1])}"><div id="${scrollerId}" class="${scrollerClasses}" style="width:${styleSize(options[2])};min-height:${styleSize(options[3])}">${toMarkup(content)}</div></div>`);
   if (!onDevice()) return;
   setTimeout(() => {
     const wrapper = byId(wrapperId);
