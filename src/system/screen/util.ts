@@ -57,8 +57,11 @@ export function byId(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
+/** A style value in pixels, read through the element's own window; 0 once its page is gone. */
 function styleNumber(el: Element, prop: string): number {
-  const value = parseFloat(getComputedStyle(el).getPropertyValue(prop));
+  const view = el.ownerDocument?.defaultView;
+  if (typeof view?.getComputedStyle !== 'function') return 0;
+  const value = parseFloat(view.getComputedStyle(el).getPropertyValue(prop));
   return Number.isFinite(value) ? value : 0;
 }
 
