@@ -5,8 +5,7 @@
 import { define } from '../system/registry';
 import { logd } from '../system/diagnostics';
 import { vantorVal } from '../system/text/value';
-import { dorvExecuteSQLArray, dorvSqlError, type SqlContext } from '../app/core/sql';
-import { queuedItemNumbers } from '../app/core/reconcile';
+import { queuedItemNumbers, removeHandedOver } from '../app/core/reconcile';
 import { queryRows, quietly } from './query';
 import { SELECT_HELD_NUMBERS, deleteTimesheet } from './statements';
 
@@ -18,22 +17,7 @@ export async function dorvOfflineTimesheetReconcile(): Promise<void> {
   const handedOver = held.filter((row) => queued.has(Number(row['itemNumber'])));
   if (handedOver.length === 0) return;
   logd('timesheets already queued, removed', handedOver.map((row) => vantorVal(row['timesheetId'])));
-  await new Promise<void>((resolve) => {
-    dorvExecuteSQLArray(handedOver.map((row) => deleteTimesheet(row['timesheetId'])), 'dorvOfflineTimesheetReconciled',
-      'dorvOfflineTimesheetReconcileFailed', { resolve });
-  });
+  await removeHandedOver(handedOver.map((row) => deleteTimesheet(row['timesheetId'])));
 }
 
-type Waiting = SqlContext & { resolve?: () => void };
-
-export function dorvOfflineTimesheetReconciled(context?: Waiting): void {
-  context?.resolve?.();
-}
-
-/** Reported like any failed statement; the start goes on and the timesheets stay until the next start. */
-export function dorvOfflineTimesheetReconcileFailed(error?: unknown, second?: unknown, context?: Waiting): void {
-  dorvSqlError(error, second, context);
-  context?.resolve?.();
-}
-
-define({ dorvOfflineTimesheetReconcile, dorvOfflineTimesheetReconciled, dorvOfflineTimesheetReconcileFailed });
+define({ dorvOfflineTimesheetReconcile });

@@ -4,9 +4,11 @@
 // each feature's reconciler, run here before the outbox may send, removes
 // its rows whose number is still queued, so nothing is submitted twice.
 // The core knows the reconcilers only by name.
+import type { SqlStatement } from '../../platform/sql/types';
 import { fw } from '../../system/state';
-import { callNamed } from '../../system/registry';
+import { callNamed, define } from '../../system/registry';
 import { vantorBugNotify } from '../../system/diagnostics';
+import { dorvExecuteSQLArray, dorvSqlError, type SqlContext } from './sql';
 
 /** Each a named function returning a promise that settles once its rows are reconciled. */
 export const RECONCILER_NAMES: readonly string[] = ['dorvOfflineTimesheetReconcile', 'dorvServiceOrderReconcile'];
@@ -26,6 +28,30 @@ export function queuedItemNumbers(): Promise<Set<number>> {
     }), () => resolve(numbers), () => resolve(numbers));
   });
 }
+
+type Waiting = SqlContext & { resolve?: () => void };
+
+/**
+ * Removes what a reconciler found handed over, in one transaction. A failure
+ * is reported like any failed statement; the start goes on and the rows stay
+ * until the next start.
+ */
+export function removeHandedOver(statements: readonly (readonly SqlStatement[])[]): Promise<void> {
+  return new Promise((resolve) => {
+    dorvExecuteSQLArray(statements, 'dorvReconcileRemoved', 'dorvReconcileRemoveFailed', { resolve });
+  });
+}
+
+export function dorvReconcileRemoved(context?: Waiting): void {
+  context?.resolve?.();
+}
+
+export function dorvReconcileRemoveFailed(error?: unknown, second?: unknown, context?: Waiting): void {
+  dorvSqlError(error, second, context);
+  context?.resolve?.();
+}
+
+define({ dorvReconcileRemoved, dorvReconcileRemoveFailed });
 
 /** Holds the outbox's sending until every reconciler has settled. */
 export async function dorvReconcile(): Promise<void> {

@@ -3,12 +3,11 @@
 // that row; it has been handed over, so its rows go. A visit holding a number
 // nobody queued stays, and its resumed submission queues it under that
 // number again.
-import type { SqlError } from '../../platform/sql/types';
 import { define } from '../../system/registry';
 import { logd } from '../../system/diagnostics';
 import { textOf } from './record';
-import { dorvExecuteQuery, dorvExecuteSQLArray, dorvSqlError, type SqlContext } from '../core/sql';
-import { queuedItemNumbers } from '../core/reconcile';
+import { dorvExecuteQuery } from '../core/sql';
+import { queuedItemNumbers, removeHandedOver } from '../core/reconcile';
 import { TABLE } from '../core/schema';
 import { laterVisitsFirst, removalStatements } from './visit_removal';
 
@@ -27,22 +26,7 @@ export async function dorvServiceOrderReconcile(): Promise<void> {
   }
   if (handedOver.length === 0) return;
   logd('order visits already queued, removed', handedOver);
-  await new Promise<void>((resolve) => {
-    dorvExecuteSQLArray([laterVisitsFirst(handedOver).flatMap(removalStatements)], 'dorvServiceOrderReconciled',
-      'dorvServiceOrderReconcileFailed', { resolve });
-  });
+  await removeHandedOver([laterVisitsFirst(handedOver).flatMap(removalStatements)]);
 }
 
-type Waiting = SqlContext & { resolve?: () => void };
-
-export function dorvServiceOrderReconciled(context?: Waiting): void {
-  context?.resolve?.();
-}
-
-/** Reported like any failed statement; the start goes on and the rows stay until the next start. */
-export function dorvServiceOrderReconcileFailed(error?: SqlError, second?: unknown, context?: Waiting): void {
-  dorvSqlError(error, second, context);
-  context?.resolve?.();
-}
-
-define({ dorvServiceOrderReconcile, dorvServiceOrderReconciled, dorvServiceOrderReconcileFailed });
+define({ dorvServiceOrderReconcile });
