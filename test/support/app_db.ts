@@ -5,6 +5,8 @@ import { installTestPlatform } from '../../src/platform/testing';
 import { flags, fw, resetState } from '../../src/system/state';
 import { resetAppState } from '../../src/app/core/state';
 import type { Database, SqlError, SqlResultSet } from '../../src/platform/sql/types';
+import { FRAMEWORK_DB_NAME, FRAMEWORK_DB_SIZE, TABLE_STATEMENTS } from '../../src/system/startup';
+import { dorvCreateTables } from '../../src/app/core/tables';
 
 export type Fakes = Awaited<ReturnType<typeof installTestPlatform>>;
 
@@ -69,4 +71,14 @@ export function failingWhere(db: Database, pattern: RegExp): Database {
     executeBatch: (statements, onError, onSuccess) =>
       db.executeBatch(statements.map((s) => ({ ...s, sql: broken(s.sql) })), onError, onSuccess),
   };
+}
+
+/** The application's tables, and a framework database of its own holding the outbox. */
+export async function createTablesWithOutbox(fakes: Fakes): Promise<void> {
+  dorvCreateTables();
+  await drainedDeep();
+  fw.vantorDatabase = fakes.platform.sql.openDatabase(`${FRAMEWORK_DB_NAME}-${Math.random()}`, FRAMEWORK_DB_SIZE);
+  await new Promise<void>((resolve, reject) => fw.vantorDatabase!.transaction((tx) => {
+    for (const sql of TABLE_STATEMENTS.outbox) tx.executeSql(sql, []);
+  }, (e) => reject(new Error(e.message)), resolve));
 }

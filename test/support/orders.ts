@@ -4,11 +4,9 @@
 import { flags, fw } from '../../src/system/state';
 import { define } from '../../src/system/registry';
 import { openSettings } from '../../src/system/settings';
-import { FRAMEWORK_DB_NAME, FRAMEWORK_DB_SIZE, TABLE_STATEMENTS } from '../../src/system/startup';
-import { dorvCreateTables } from '../../src/app/core/tables';
 import '../../src/app/core';
 import '../../src/app/service_order';
-import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './app_db';
+import { createTablesWithOutbox, rowsOf, setUpAppDatabase, type Fakes } from './app_db';
 
 export interface Orders {
   fakes: Fakes;
@@ -29,12 +27,7 @@ export async function setUpOrders(record: readonly string[] = RECORDED_STEPS): P
   flags.vantorAnimation = false;
   fw.vantorUsername = 'ANNA';
   document.body.innerHTML = '<div id="vantor-toolbar"></div><main id="vantor-mainpage-container"><div id="mainpage"></div></main>';
-  dorvCreateTables();
-  await drainedDeep();
-  fw.vantorDatabase = fakes.platform.sql.openDatabase(`${FRAMEWORK_DB_NAME}-${Math.random()}`, FRAMEWORK_DB_SIZE);
-  await new Promise<void>((resolve, reject) => fw.vantorDatabase!.transaction((tx) => {
-    for (const sql of TABLE_STATEMENTS.outbox) tx.executeSql(sql, []);
-  }, (e) => reject(new Error(e.message)), resolve));
+  await createTablesWithOutbox(fakes);
   const steps: unknown[][] = [];
   for (const name of record) define({ [name]: (...args: unknown[]) => { steps.push([name, ...args]); } });
   return { fakes, alerts: fakes.dialogs.alerts, steps };

@@ -5,15 +5,13 @@ import { flags, fw } from '../../src/system/state';
 import { openSettings } from '../../src/system/settings';
 import { vantorInstallTapHandlers } from '../../src/system/screen/taps';
 import { runAction } from '../../src/system/action';
-import { FRAMEWORK_DB_NAME, FRAMEWORK_DB_SIZE, TABLE_STATEMENTS } from '../../src/system/startup';
-import { dorvCreateTables } from '../../src/app/core/tables';
 import '../../src/app/core';
 import '../../src/offline_timesheet';
 import { platform, setPlatform } from '../../src/platform';
 import { createWebHttpClient } from '../../src/platform/http.web';
 import { passwordDigest } from '../../src/system/server/digest';
 import type { Backend } from '../backend/server.mjs';
-import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './app_db';
+import { createTablesWithOutbox, drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './app_db';
 
 let tapsInstalled = false;
 
@@ -35,12 +33,7 @@ export async function setUpTimesheets(): Promise<Timesheets> {
     vantorInstallTapHandlers(document);
     tapsInstalled = true;
   }
-  dorvCreateTables();
-  await drainedDeep();
-  fw.vantorDatabase = fakes.platform.sql.openDatabase(`${FRAMEWORK_DB_NAME}-${Math.random()}`, FRAMEWORK_DB_SIZE);
-  await new Promise<void>((resolve, reject) => fw.vantorDatabase!.transaction((tx) => {
-    for (const sql of TABLE_STATEMENTS.outbox) tx.executeSql(sql, []);
-  }, (e) => reject(new Error(e.message)), resolve));
+  await createTablesWithOutbox(fakes);
   return { fakes, alerts: fakes.dialogs.alerts };
 }
 
