@@ -2,6 +2,10 @@
 // order's first page and in the enquiries alike.
 import type { Markup } from '../../system/markup';
 import { CONTROL_AUTOCOMPLETE, vantorGetControl } from '../../system/screen/factory';
+import { TABLE } from './schema';
+
+/** The assets of one site, for the asset field's ready list once a site is chosen. */
+export const SITE_ASSETS_QUERY = `SELECT "id", "description" FROM "${TABLE.assets}" WHERE "siteId" = ? ORDER BY "description", "id"`;
 
 /** A search field: its value and shown text, the pop-up's set-up, title and placeholder, and its ready list's name. */
 export function searchField(id: string, value: string, shown: string, init: string, title: string, placeholder: string, preList = ''): Markup {

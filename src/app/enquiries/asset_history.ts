@@ -9,14 +9,13 @@ import { vantorAlert } from '../../system/screen/alerts';
 import { vantorCreatePage } from '../../system/screen/page';
 import { app } from '../core/state';
 import { ASSET_SEARCH_ID, REPORT_MODE, SITE_SEARCH_ID } from '../core/literals';
-import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { dorvUpdateErrorText } from '../core/tables';
+import { SITE_ASSETS_QUERY } from '../core/search_field';
 import { PAGE } from './ids';
 import { assetField, backNextToolbar, fieldChoice, label, siteField } from './lines';
 import { listIncidents, supersedeIncidents } from './incidents';
 
-const SITE_ASSETS_QUERY = `SELECT "id", "description" FROM "${TABLE.assets}" WHERE "siteId" = ? ORDER BY "description", "id"`;
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

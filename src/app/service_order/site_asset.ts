@@ -29,7 +29,7 @@ import { asciiUpper, searchWords, wordConditions } from '../core/word_conditions
 import { PART, SLOT, assetIdOf, copyLines, isDisabled, setSlot, slotList, slotText, textOf } from './record';
 import { EXIT_ACTION, dorvUpdateToolbar } from './toolbar';
 import { giveBack, storeUndo } from './asset_eco';
-import { searchField } from '../core/search_field';
+import { SITE_ASSETS_QUERY, searchField } from '../core/search_field';
 
 /** Fewer characters start no search. */
 export const SEARCH_MIN_CHARS = 4;
@@ -46,7 +46,6 @@ const ASSETS = `"${TABLE.assets}"`;
 const SITE_COLUMNS = [{ column: 'id', upper: true }, { column: 'name', upper: true }] as const;
 const ASSET_COLUMNS = [{ column: 'id', upper: true }, { column: 'description', upper: true }] as const;
 
-export const SITE_ASSETS_QUERY = `SELECT "id", "description" FROM ${ASSETS} WHERE "siteId" = ? ORDER BY "description", "id"`;
 export const ASSET_SITE_QUERY = `SELECT "id", "name" FROM ${SITES} WHERE "id" IN (SELECT "siteId" FROM ${ASSETS} WHERE "id" = ?)`;
 
 function fieldValue(id: string): string {
