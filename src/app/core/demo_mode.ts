@@ -12,7 +12,7 @@ import { SWITCHES, vantorSetSwitch } from '../../system/settings_page';
 import { DEMO_ADDRESS } from '../../system/server/login_page';
 import { DEMO_CLEARING, DEMO_DATA, type DemoStatement } from '../../demofiles';
 import { app } from './state';
-import { dorvExecuteQuery, dorvExecuteSQLArray, isSqlError, type SqlContext } from './sql';
+import { codeAndMessage, dorvExecuteQuery, dorvExecuteSQLArray, isSqlError, type SqlContext } from './sql';
 import { dorvAlterTableError } from './tables';
 import { KEY_LAST_PACKET, KEY_LAST_SYNC, writeSetting } from './app_settings';
 
@@ -21,7 +21,6 @@ export const CANCEL_DEMO_DELAY_MS = 100;
 const CLEARED_TEXT = 'demo mode emptied a table';
 const LOADED_TEXT = 'demo data loaded';
 const LOAD_FAILED_NAME = 'Demo data could not be loaded';
-const CODE_SEPARATOR = ' - ';
 
 export function vantorInitDemoMode(): void {
   dorvInitDemoMode();
@@ -71,7 +70,7 @@ export function dorvDemoDataLoaded(): void {
 
 export function dorvDemoDataFailed(error?: SqlError): void {
   const e: Partial<SqlError> = isSqlError(error) ? error : {};
-  const detail = `${e.code ?? ''}${CODE_SEPARATOR}${e.message ?? ''}`;
+  const detail = codeAndMessage(e);
   logd(LOAD_FAILED_NAME, detail);
   vantorBugNotify(vantorNewError(LOAD_FAILED_NAME, detail), { failMsg: `${LOAD_FAILED_NAME}: ${detail}` });
   vantorAlert(str.errorMessage17, str.vantorStringSorry, str.vantorStringOk);
