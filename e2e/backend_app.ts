@@ -1,14 +1,39 @@
 // The app in a page against the reference back end: its settings seeded, its
 // intervals shortened, its working state and outbox read through the state
 // object the browser-test build exposes.
-import type { Page } from 'playwright-core';
-import type { Backend } from '../test/backend/server.mjs';
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
 
 export type Vantor = {
   flags: Record<string, unknown>;
   fw: Record<string, unknown>;
   callNamed: (name: string, ...args: unknown[]) => unknown;
 };
+
+export type BackendApp = { readonly browser: Browser; readonly backend: Backend; readonly served: ServedApp };
+
+/**
+ * One browser, a started reference back end and the served app for a test
+ * file, closed after it; the back end is readied (its data loaded, say)
+ * before the app is served.
+ */
+export function useBackendApp(options: Parameters<typeof startBackend>[0], ready: (backend: Backend) => void = () => undefined): BackendApp {
+  const handles = {} as { browser: Browser; backend: Backend; served: ServedApp };
+  beforeAll(async () => {
+    handles.browser = await launchBrowser();
+    handles.backend = await startBackend(options);
+    ready(handles.backend);
+    handles.served = await serveApp();
+  });
+  afterAll(async () => {
+    await handles.browser?.close();
+    await handles.served?.close();
+    await handles.backend?.close();
+  });
+  return handles;
+}
 
 /** Seeds the settings in the app's own key format before its scripts run. */
 export function seedSettings(backend: Backend): string {

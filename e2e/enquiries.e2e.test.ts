@@ -3,17 +3,13 @@
 // synchronised data, the warranty pop-up from the order's first page, and,
 // with the back end stopped, the three local enquiries and the warranty
 // button's offline message.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { TAP_GAP_MS, checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import type { Page } from 'playwright-core';
+import { TAP_GAP_MS, checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { useBackendApp } from './backend_app';
 
 const PHONE = { width: 360, height: 640 };
 const NEXT = '#dorv-toolbar-next';
@@ -38,22 +34,11 @@ function dataSet() {
   return set;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60 });
-  backend.sync.load({ dataSet: dataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => backend.sync.load({ dataSet: dataSet(), percentages: [100] }));
 
 function seed(): string {
   const settings = {
-    FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
+    FieldServiceHostAddress: env.backend.host, FieldServiceHostAccount: env.backend.account, FieldServiceHostSecure: false,
     FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
   };
   return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
@@ -154,7 +139,7 @@ async function assetHistory(page: Page, check = false): Promise<void> {
 }
 
 it('serves the reports, asset history and warranty check, and the local enquiries with the back end stopped', async () => {
-  const { page, context, errors } = await newAppPage(browser, served.url, { initScript: seed(), viewport: PHONE });
+  const { page, context, errors } = await newAppPage(env.browser, env.served.url, { initScript: seed(), viewport: PHONE });
   const dialogs: string[] = [];
   page.removeAllListeners('dialog');
   page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
@@ -208,14 +193,14 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   await home(page);
 
   // The warranty pop-up from the site and asset page, before the order holds the asset.
-  backend.warranty.parts = [{ id: 'PR1', status: 'Y', text: 'Covered' }, { id: 'PR9', status: '?', text: 'Odd <i>status</i>' }];
+  env.backend.warranty.parts = [{ id: 'PR1', status: 'Y', text: 'Covered' }, { id: 'PR9', status: '?', text: 'Odd <i>status</i>' }];
   await tap(page, '#vantor-menu-item-MainMenu-NEWORDER');
   await onPage(page, 'NewSOEnterSite');
   await pick(page, 'dorv-site', 'Smith', 'Smith <&> Sons');
   await pick(page, 'dorv-asset', 'Boiler', 'Boiler A1');
   await tap(page, '#dorv-toolbar-warranty');
   await page.waitForSelector('.dorv-warranty .dorv-warranty-part >> nth=1');
-  expect(backend.warranty.records.at(-1)?.assetId).toBe('A1');
+  expect(env.backend.warranty.records.at(-1)?.assetId).toBe('A1');
   expect(await lines(page, '.dorv-warranty-part .dorv-warranty-text')).toEqual(['Covered', 'Odd <i>status</i>']);
   expect(await page.$$eval('.dorv-warranty-part', (rows) => rows.map((r) => r.querySelectorAll('img').length))).toEqual([1, 0]);
   await checkA11yOf(page, '.dorv-warranty');
@@ -224,22 +209,22 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
 
   // A failure status of the warranty service.
-  backend.warranty.fault = 'notOk';
+  env.backend.warranty.fault = 'notOk';
   await tap(page, '#dorv-toolbar-warranty');
   await page.waitForFunction(() => !document.querySelector('.vantor-post-blocker'));
   await page.waitForTimeout(300);
   expect(dialogs.at(-1)).toContain('The warranty could not be checked.');
-  backend.warranty.fault = null;
+  env.backend.warranty.fault = null;
 
   // The back end stopped: the warranty button says so, the local enquiries work.
-  await backend.stop();
+  await env.backend.stop();
   await page.evaluate(() => (window as unknown as { __vantor: { callNamed(n: string): void } }).__vantor.callNamed('vantorCheckNetwork'));
   await page.waitForFunction(() => (window as unknown as { __vantor: { fw: { vantorOnline: boolean } } }).__vantor.fw.vantorOnline === false, undefined, { timeout: 15000 });
-  const before = backend.requests.length;
+  const before = env.backend.requests.length;
   await tap(page, '#dorv-toolbar-warranty');
   await page.waitForTimeout(300);
   expect(dialogs.at(-1)).toContain('You must be online to do this.');
-  expect(backend.requests.length).toBe(before);
+  expect(env.backend.requests.length).toBe(before);
   await tap(page, BACK);
   await page.waitForTimeout(500);
   await home(page);
@@ -251,7 +236,7 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   await home(page);
   await partSearch(page);
   expect(await lines(page, '.dorv-product-hit .dorv-hit-id')).toEqual(['PR1']);
-  await backend.start();
+  await env.backend.start();
   // Requests to the stopped back end fail in the console; nothing else may.
   expect(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
   await context.close();

@@ -3,18 +3,14 @@
 // A1; an order for A1 submitted with the back end stopped joins them at once,
 // closed today by the logged-in user with its fitted parts, and the list is
 // the same after a reload and an offline login.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { TAP_GAP_MS, checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { TAP_GAP_MS, checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
   BACK, NEXT, PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, toPartsFitted,
 } from './order_walk';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { useBackendApp } from './backend_app';
 
 const ASSET_HISTORY = '#vantor-menu-item-MainMenu-ASSETHISTORY';
 const SUBMITTED_TEXT = 'The service order has been submitted. It is sent as soon as the device is online.';
@@ -37,18 +33,7 @@ function dataSet() {
   return set;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
-  backend.sync.load({ dataSet: dataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() }, (backend) => backend.sync.load({ dataSet: dataSet(), percentages: [100] }));
 
 /** Today as the lists show a date: day and month padded, then the year. */
 function today(): string {
@@ -95,12 +80,12 @@ async function home(page: Page): Promise<void> {
 }
 
 it('lists the engineer\'s submitted visit beside the synchronised incidents, and after a reload', { timeout: 300000 }, async () => {
-  const { page, context, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seedSettings(backend) });
+  const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
   let messages = recordDialogs(page);
   await logIn(page);
   await synchronise(page);
   // The synchronisation's language reload may still be under way after its OK.
-  await expect.poll(() => backend.requests.some((r) => r.action === 'SetLanguage'), { timeout: 15000 }).toBe(true);
+  await expect.poll(() => env.backend.requests.some((r) => r.action === 'SetLanguage'), { timeout: 15000 }).toBe(true);
   await page.waitForTimeout(1500);
 
   const synchronised = await assetHistory(page);
@@ -110,7 +95,7 @@ it('lists the engineer\'s submitted visit beside the synchronised incidents, and
   ]);
   await home(page);
 
-  await backend.stop();
+  await env.backend.stop();
   await toPartsFitted(page);
   await partsFittedToEndPage(page);
   await tap(page, '#vantor-menu-item-NewSOEnd-submit');

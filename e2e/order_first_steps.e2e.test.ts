@@ -2,15 +2,11 @@
 // reference back end and its order data set: site and asset search, service
 // type, arrival, the change order page and the four code steps, a reload in
 // the middle, and leaving the order with and without Cancel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { useBackendApp } from './backend_app';
 
 const PHONE = { width: 360, height: 640 };
 const NEXT = '#dorv-toolbar-next';
@@ -19,22 +15,11 @@ const EXIT = '#dorv-toolbar-exit';
 const NEW_ORDER = '#vantor-menu-item-MainMenu-NEWORDER';
 const SYNC = '#vantor-menu-item-MainMenu-SYNC';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60 });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
 function seed(): string {
   const settings = {
-    FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
+    FieldServiceHostAddress: env.backend.host, FieldServiceHostAccount: env.backend.account, FieldServiceHostSecure: false,
     FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
   };
   return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
@@ -158,7 +143,7 @@ function assetEcos(page: Page, asset: string): Promise<string> {
 
 describe('the first steps of a new order', () => {
   it('walks from the main menu to the codes, survives a reload with its data, and leaves with and without Cancel', async () => {
-    const { page, context, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seed() });
+    const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seed() });
     const dialogs = answerDialogs(page);
     await logIn(page);
     await synchronise(page);

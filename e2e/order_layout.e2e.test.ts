@@ -2,29 +2,14 @@
 // back end: the search pop-ups' hits lie inside the pop-up and take a real
 // tap, and the code steps' notes field ends above the status bar without
 // scrolling the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newAppPage } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
 import { PHONE, logIn, recordDialogs, seedSettings, synchronise, toPartsFitted } from './order_walk';
+import { useBackendApp } from './backend_app';
 
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60 });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
 /** How far the search pop-up's result list ends above (negative) or below the inside bottom of the pop-up's content, in pixels. */
 const resultsOverflow = (page: Page, fieldId: string) => page.$eval(`#${fieldId}-results-area`, (area) => {
@@ -44,7 +29,7 @@ const notesFit = (page: Page) => page.evaluate(() => {
 
 describe('the order capture at phone size', () => {
   it('fits the search pop-ups and the notes fields to the screen; hits take a real tap', async () => {
-    const { page, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seedSettings(backend) });
+    const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
     recordDialogs(page);
     await logIn(page);
     await synchronise(page);

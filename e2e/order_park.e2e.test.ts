@@ -4,17 +4,13 @@
 // and the order submitted from its pop-up with a reload at a seeded moment
 // after Yes: submitted again where it is still listed, each visit reaches the
 // back end once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, TAP_GAP_MS, type ServedApp } from './harness';
-import { seededRandom, startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, newAppPage, screenshot, TAP_GAP_MS } from './harness';
+import { seededRandom } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import { NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted } from './order_walk';
-import { outboxRows, shortIntervals } from './backend_app';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { outboxRows, shortIntervals, useBackendApp } from './backend_app';
 
 const SAVED_ORDERS = '#vantor-menu-item-MainMenu-SAVEDORDERS';
 const PARKED_TEXT = 'The service order has been parked.';
@@ -24,18 +20,7 @@ const RELOAD_AFTER_MS = Math.floor(seededRandom(RELOAD_SEED)() * 2000);
 
 type Vantor = { __vantor: { callNamed(name: string, ...args: unknown[]): unknown } };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
 /** The stored header rows, read through the app's own query runner. */
 function storedVisits(page: Page): Promise<Array<Record<string, unknown>>> {
@@ -111,8 +96,8 @@ async function openOrder(page: Page, key: string): Promise<void> {
 
 describe('a parked order', () => {
   it('survives a reload and takes two more visits, each parked under its own key', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const { page, errors } = await newAppPage(browser, served.url, { viewport: PHONE, context, initScript: seedSettings(backend) });
+    const context = await env.browser.newContext({ viewport: PHONE });
+    const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, context, initScript: seedSettings(env.backend) });
     let messages = recordDialogs(page);
     await logIn(page);
     await synchronise(page);
@@ -202,7 +187,7 @@ describe('a parked order', () => {
     }
     await expect.poll(() => outboxRows(page), { timeout: 30000 }).toBe(0);
     const keys = [key, `${key}~1`, `${key}~2`];
-    expect(backend.submissions().map((s) => s.orderId).filter((id) => keys.includes(id)).sort()).toEqual(keys);
+    expect(env.backend.submissions().map((s) => s.orderId).filter((id) => keys.includes(id)).sort()).toEqual(keys);
     expect((await storedVisits(page)).map((v) => v['id'])).toEqual(['901', '902', '903']);
     expect(errors).toEqual([]);
     await context.close();

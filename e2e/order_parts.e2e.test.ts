@@ -3,35 +3,20 @@
 // parts, the product search, quantities, serials against their mask, a kit,
 // the returns and non-conformance pages, then the pages after them to the
 // signature page and the end page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
   NEXT, PHONE, choose, currentPage, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
 } from './order_walk';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { useBackendApp } from './backend_app';
 
 const ENTRY = '#dorv-part-entry';
 const SUBMIT = '#dorv-part-submit';
 const QTY = '#dorv-part-qty';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
 const cells = (page: Page, prefix: string) => page.$$eval(`[id^="${prefix}"]`, (els) => els.map((el) => el.textContent ?? ''));
 
@@ -61,7 +46,7 @@ async function submit(page: Page, messages: string[]): Promise<string | null> {
 
 describe('the parts of a new order', () => {
   it('walks the part pages with their checks, and on to the end page', { timeout: 240000 }, async () => {
-    const { page, context, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seedSettings(backend) });
+    const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
     const messages = recordDialogs(page);
     await logIn(page);
     await synchronise(page);

@@ -3,36 +3,21 @@
 // departure, the notes, the summary with every text as text, the signature
 // drawn by mouse and by touch on a canvas that fits the phone, the checks of
 // Next, the end page, and Back keeping the signature.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, textContrast, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, newAppPage, screenshot, textContrast } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
   BACK, NEXT, PHONE, choose, currentPage, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
 } from './order_walk';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { useBackendApp } from './backend_app';
 
 const CANVAS = '#dorv-signature';
 const SIGNER = '#dorv-signer-name';
 
 type Vantor = { __vantor: { fw: { vantorToolbarArray: unknown[][] }; callNamed(name: string, ...args: unknown[]): unknown } };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
 const nextEnabled = (page: Page) => page.evaluate(() => {
   const button = (window as unknown as Vantor).__vantor.fw.vantorToolbarArray.find((entry) => entry?.[4] === 'dorv-toolbar-next');
@@ -74,8 +59,8 @@ async function strokeByTouch(page: Page): Promise<void> {
 
 describe('the end of a new order', () => {
   it('walks from the expenses to the end page and back, the signature kept', async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
-    const { page, errors } = await newAppPage(browser, served.url, { viewport: PHONE, context, initScript: seedSettings(backend) });
+    const context = await env.browser.newContext({ viewport: PHONE, hasTouch: true });
+    const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, context, initScript: seedSettings(env.backend) });
     const messages = recordDialogs(page);
     await logIn(page);
     await synchronise(page);

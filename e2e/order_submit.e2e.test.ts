@@ -4,19 +4,14 @@
 // a reload and an offline login, and delivered once the back end is up:
 // exactly one record with the captured values, and no second one after
 // further outbox steps and a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
   PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
 } from './order_walk';
-import { outboxRows, shortIntervals } from './backend_app';
-
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+import { outboxRows, shortIntervals, useBackendApp } from './backend_app';
 
 const STATUS = '#vantor-menu-item-MainMenu-STATUS';
 const SAVED_ORDERS = '#vantor-menu-item-MainMenu-SAVEDORDERS';
@@ -27,18 +22,7 @@ const OUTBOX_INTERVAL_MS = 10000;
 
 type Vantor = { __vantor: { callNamed(name: string, ...args: unknown[]): unknown } };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() });
-  backend.sync.load({ dataSet: orderDataSet(), percentages: [100] });
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60, sets: orderLanguageSets() }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
 /** The queued records' bodies, read through the app's own runner. */
 function queuedBodies(page: Page): Promise<string[]> {
@@ -78,11 +62,11 @@ async function kitAndSignature(page: Page): Promise<void> {
 
 describe('an order submitted offline', () => {
   it('waits in the outbox over a reload and reaches the back end once with what was captured', { timeout: 300000 }, async () => {
-    const { page, errors } = await newAppPage(browser, served.url, { viewport: PHONE, initScript: seedSettings(backend) });
+    const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
     let messages = recordDialogs(page);
     await logIn(page);
     await synchronise(page);
-    await backend.stop();
+    await env.backend.stop();
 
     await toPartsFitted(page);
     await kitAndSignature(page);
@@ -112,10 +96,10 @@ describe('an order submitted offline', () => {
     expect(await outboxCount(page)).toBe('1');
     expect(await outboxRows(page)).toBe(1);
 
-    await backend.start();
+    await env.backend.start();
     await shortIntervals(page);
     await expect.poll(() => outboxRows(page), { timeout: 60000 }).toBe(0);
-    const taken = backend.submissions();
+    const taken = env.backend.submissions();
     expect(taken.map((s) => [s.orderId, s.repeat])).toEqual([[key, false]]);
     const sent = taken[0]!.fields;
     expect(sent[1]).toBe('1');
@@ -126,7 +110,7 @@ describe('an order submitted offline', () => {
     expect(members[0]).toEqual(['KT1', expect.any(String), '', 'KT1']);
     expect(members).toEqual(expect.arrayContaining([['KM1', '1', '123', 'KT1'], ['KM2', '1', 'MOTOR-7', 'KT1']]));
     expect(String(sent[34])).toMatch(/^data:image\/png;base64,.{100,}/);
-    expect(backend.orders.faults()).toEqual([]);
+    expect(env.backend.orders.faults()).toEqual([]);
 
     await page.click(SAVED_ORDERS);
     await onPage(page, 'SavedOrders');
@@ -137,7 +121,7 @@ describe('an order submitted offline', () => {
     messages = recordDialogs(page);
     await logIn(page);
     await page.waitForTimeout(2 * OUTBOX_INTERVAL_MS + 1000);
-    expect(backend.submissions()).toHaveLength(1);
+    expect(env.backend.submissions()).toHaveLength(1);
     expect(await outboxRows(page)).toBe(0);
     // While the back end was down each request failed to connect; nothing else went wrong.
     expect(errors.filter((error) => !error.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
