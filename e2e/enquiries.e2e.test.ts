@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { TAP_GAP_MS, checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
+import { seedSettings } from './order_walk';
 import { useBackendApp } from './backend_app';
 
 const PHONE = { width: 360, height: 640 };
@@ -35,14 +36,6 @@ function dataSet() {
 }
 
 const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => backend.sync.load({ dataSet: dataSet(), percentages: [100] }));
-
-function seed(): string {
-  const settings = {
-    FieldServiceHostAddress: env.backend.host, FieldServiceHostAccount: env.backend.account, FieldServiceHostSecure: false,
-    FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
-  };
-  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
-}
 
 async function onPage(page: Page, id: string): Promise<void> {
   await page.waitForFunction((want) => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage === want, id);
@@ -139,7 +132,7 @@ async function assetHistory(page: Page, check = false): Promise<void> {
 }
 
 it('serves the reports, asset history and warranty check, and the local enquiries with the back end stopped', async () => {
-  const { page, context, errors } = await newAppPage(env.browser, env.served.url, { initScript: seed(), viewport: PHONE });
+  const { page, context, errors } = await newAppPage(env.browser, env.served.url, { initScript: seedSettings(env.backend), viewport: PHONE });
   const dialogs: string[] = [];
   page.removeAllListeners('dialog');
   page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });

@@ -6,24 +6,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkA11y, newAppPage, screenshot } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
+import { BACK, NEW_ORDER, NEXT, PHONE, currentPage, logIn, onPage, seedSettings, synchronise, tool } from './order_walk';
 import { useBackendApp } from './backend_app';
 
-const PHONE = { width: 360, height: 640 };
-const NEXT = '#dorv-toolbar-next';
-const BACK = '#dorv-toolbar-back';
 const EXIT = '#dorv-toolbar-exit';
-const NEW_ORDER = '#vantor-menu-item-MainMenu-NEWORDER';
-const SYNC = '#vantor-menu-item-MainMenu-SYNC';
 
 const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
-
-function seed(): string {
-  const settings = {
-    FieldServiceHostAddress: env.backend.host, FieldServiceHostAccount: env.backend.account, FieldServiceHostSecure: false,
-    FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
-  };
-  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
-}
 
 /** Every dialog is recorded; a confirmation takes the answer set before it, OK by default. */
 function answerDialogs(page: Page): { messages: string[]; nextConfirm: (ok: boolean) => void } {
@@ -37,34 +25,6 @@ function answerDialogs(page: Page): { messages: string[]; nextConfirm: (ok: bool
     answer = true;
   });
   return { messages, nextConfirm: (ok) => { answer = ok; } };
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.waitForSelector('#vantor-login-user');
-  if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', 'anna');
-  await page.fill('#vantor-login-password', 'secret');
-  await page.click('#vantor-login-button');
-  await page.waitForSelector(NEW_ORDER);
-}
-
-async function synchronise(page: Page): Promise<void> {
-  await page.click(SYNC);
-  await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
-  await page.click('#dorv-sync-button');
-  await page.waitForSelector(NEW_ORDER);
-}
-
-const current = (page: Page) => page.evaluate(() => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage);
-
-async function onPage(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((want) => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage === want, id);
-  // The pop-ups of the page before close over the animation delay.
-  await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
-}
-
-async function tool(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(300);
 }
 
 /** Opens a select field's pop-up and taps the option with that text. */
@@ -143,7 +103,7 @@ function assetEcos(page: Page, asset: string): Promise<string> {
 
 describe('the first steps of a new order', () => {
   it('walks from the main menu to the codes, survives a reload with its data, and leaves with and without Cancel', async () => {
-    const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seed() });
+    const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
     const dialogs = answerDialogs(page);
     await logIn(page);
     await synchronise(page);
@@ -180,7 +140,7 @@ describe('the first steps of a new order', () => {
     expect(await selectOptions(page, 'dorv-symptom-code')).toEqual(['Dripping', 'Pooling']);
     const alertsBefore = dialogs.messages.length;
     await tool(page, NEXT);
-    expect(await current(page)).toBe('NewSOFunctionArea');
+    expect(await currentPage(page)).toBe('NewSOFunctionArea');
     expect(dialogs.messages.length).toBe(alertsBefore + 1);
     await choose(page, 'dorv-symptom-code', 'Dripping');
     await page.fill('#dorv-notes', 'Drips at the flange');
@@ -206,7 +166,7 @@ describe('the first steps of a new order', () => {
     // Exit asks; Cancel stays on the page with E1 still held off A1.
     dialogs.nextConfirm(false);
     await tool(page, EXIT);
-    expect(await current(page)).toBe('NewSOFunctionArea');
+    expect(await currentPage(page)).toBe('NewSOFunctionArea');
     expect(await assetEcos(page, 'A1')).toBe('E2');
     await tool(page, EXIT);
     await page.waitForSelector(NEW_ORDER);

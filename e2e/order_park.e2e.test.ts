@@ -9,7 +9,9 @@ import type { Page } from 'playwright-core';
 import { checkA11y, newAppPage, screenshot, TAP_GAP_MS } from './harness';
 import { seededRandom } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
-import { NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted } from './order_walk';
+import {
+  NEXT, PHONE, choose, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
+} from './order_walk';
 import { outboxRows, shortIntervals, useBackendApp } from './backend_app';
 
 const SAVED_ORDERS = '#vantor-menu-item-MainMenu-SAVEDORDERS';
@@ -32,34 +34,6 @@ function storedVisits(page: Page): Promise<Array<Record<string, unknown>>> {
     const rows = outcome[0].rows;
     return Array.from({ length: rows.length }, (_, i) => ({ ...rows.item(i) }));
   });
-}
-
-/** From the parts fitted page to the end page: no returns, no expenses, a drawn signature. */
-async function toEndPage(page: Page): Promise<void> {
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOReturns');
-  for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
-    await page.click('#dorv-part-row-0 [data-tap]');
-    await page.waitForSelector('#dorv-part-remove');
-    await page.waitForTimeout(400);
-    await page.click('#dorv-part-remove');
-    await noPopUp(page);
-  }
-  for (const step of ['NewSOReturns', 'NewSONonConformance', 'NewSOExpenses', 'NewSODeparture', 'NewSONotes']) {
-    await onPage(page, step);
-    await tool(page, NEXT);
-  }
-  await onPage(page, 'NewSOSignature');
-  await choose(page, 'dorv-contact', 'Ann Archer');
-  const canvas = (await page.$('#dorv-signature'))!;
-  await canvas.scrollIntoViewIfNeeded();
-  const area = (await canvas.boundingBox())!;
-  await page.mouse.move(area.x + 40, area.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
-  await page.mouse.up();
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOEnd');
 }
 
 /** The end page's park, confirmed; the park is saved 3000 ms later. */
@@ -102,7 +76,7 @@ describe('a parked order', () => {
     await logIn(page);
     await synchronise(page);
     await toPartsFitted(page);
-    await toEndPage(page);
+    await partsFittedToEndPage(page, 8);
     expect(await page.$eval('#vantor-menu-item-NewSOEnd-park', (item) => item.textContent?.trim())).toBe('Park order');
     await checkA11y(page);
     await park(page, messages);

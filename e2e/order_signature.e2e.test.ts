@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { checkA11y, newAppPage, screenshot, textContrast } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
-  BACK, NEXT, PHONE, choose, currentPage, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
+  BACK, NEXT, PHONE, choose, currentPage, logIn, onPage, recordDialogs, removeReturns, seedSettings, synchronise, tool, toPartsFitted,
 } from './order_walk';
 import { useBackendApp } from './backend_app';
 
@@ -67,15 +67,7 @@ describe('the end of a new order', () => {
     await toPartsFitted(page);
 
     // Parts fitted as the change order gives them; the returns offered for them are removed.
-    await tool(page, NEXT);
-    await onPage(page, 'NewSOReturns');
-    for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
-      await page.click('#dorv-part-row-0 [data-tap]');
-      await page.waitForSelector('#dorv-part-remove');
-      await page.waitForTimeout(400);
-      await page.click('#dorv-part-remove');
-      await noPopUp(page);
-    }
+    await removeReturns(page);
     await tool(page, NEXT);
     await onPage(page, 'NewSONonConformance');
     await checkA11y(page);

@@ -119,18 +119,18 @@ export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade', at
 }
 
 /** One stroke across a signature canvas with the mouse. */
-export async function strokeByMouse(page: Page, canvas: string): Promise<void> {
+export async function strokeByMouse(page: Page, canvas: string, steps = 10): Promise<void> {
   const box = (await page.$(canvas))!;
   await box.scrollIntoViewIfNeeded();
   const area = (await box.boundingBox())!;
   await page.mouse.move(area.x + 40, area.y + 40);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
+  for (let step = 1; step <= steps; step++) await page.mouse.move(area.x + 40 + step * 20, area.y + 40 + step * 6);
   await page.mouse.up();
 }
 
-/** From the parts fitted page: every return removed, the steps after them, contact Ann Archer and a stroke: the end page. */
-export async function partsFittedToEndPage(page: Page): Promise<void> {
+/** From the parts fitted page to the returns page, with every return offered for the fitted parts removed. */
+export async function removeReturns(page: Page): Promise<void> {
   await tool(page, NEXT);
   await onPage(page, 'NewSOReturns');
   for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
@@ -140,13 +140,18 @@ export async function partsFittedToEndPage(page: Page): Promise<void> {
     await page.click('#dorv-part-remove');
     await noPopUp(page);
   }
+}
+
+/** From the parts fitted page: every return removed, the steps after them, contact Ann Archer and a stroke: the end page. */
+export async function partsFittedToEndPage(page: Page, strokeSteps = 10): Promise<void> {
+  await removeReturns(page);
   for (const step of ['NewSOReturns', 'NewSONonConformance', 'NewSOExpenses', 'NewSODeparture', 'NewSONotes']) {
     await onPage(page, step);
     await tool(page, NEXT);
   }
   await onPage(page, 'NewSOSignature');
   await choose(page, 'dorv-contact', 'Ann Archer');
-  await strokeByMouse(page, '#dorv-signature');
+  await strokeByMouse(page, '#dorv-signature', strokeSteps);
   await tool(page, NEXT);
   await onPage(page, 'NewSOEnd');
 }

@@ -12,7 +12,7 @@ import { checkA11y, launchBrowser, newAppPage, serveApp, type ServedApp } from '
 import { startBackend, type Backend } from '../test/backend/server.mjs';
 import { ORDER_CUSTOMER, OVERHAUL_ASSETS, orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
-  NEXT, PHONE, choose, logIn, noPopUp, onPage, recordDialogs, seedSettings, strokeByMouse, synchronise, tool, toPartsFitted,
+  NEXT, PHONE, choose, logIn, onPage, recordDialogs, removeReturns, seedSettings, strokeByMouse, synchronise, tool, toPartsFitted,
 } from './order_walk';
 
 const SHOTS = resolve(import.meta.dirname, 'screenshots');
@@ -64,15 +64,7 @@ function writeCustomer(page: Page): Promise<void> {
 
 /** From the parts fitted page of the overhaul to the end page, with an expense, notes and a signature. */
 async function toEndPage(page: Page): Promise<void> {
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOReturns');
-  for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
-    await page.click('#dorv-part-row-0 [data-tap]');
-    await page.waitForSelector('#dorv-part-remove');
-    await page.waitForTimeout(400);
-    await page.click('#dorv-part-remove');
-    await noPopUp(page);
-  }
+  await removeReturns(page);
   await tool(page, NEXT);
   await onPage(page, 'NewSONonConformance');
   await tool(page, NEXT);
