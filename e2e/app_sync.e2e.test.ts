@@ -2,50 +2,18 @@
 // rows into the application database on OPFS, still there after a reload;
 // and a reload in the middle of a synchronisation, after which a new one
 // starts afresh and completes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, waitForStart, type ServedApp } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { checkA11y, newAppPage, screenshot, waitForStart } from './harness';
+import { logIn, seedSettings, syncStampNow } from './order_walk';
+import { useBackendApp } from './backend_app';
 
-let browser: Browser;
-let backend: Backend;
-let served: ServedApp;
+const SYNC = '#vantor-menu-item-MainMenu-SYNC';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 60 });
-  backend.holdMs = 60000;
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backend?.close();
-});
-
-const today = () => {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-};
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => { backend.holdMs = 60000; });
 
 /** A returning user whose last synchronisation is today, so that nothing asks or locks. */
-function seed(): string {
-  const settings = {
-    FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
-    FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceLastSync: today(), FieldServiceAutoSync: false,
-  };
-  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.waitForSelector('#vantor-login-user');
-  if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', 'anna');
-  await page.fill('#vantor-login-password', 'secret');
-  await page.click('#vantor-login-button');
-  await page.waitForSelector('#vantor-menu-item-MainMenu-SYNC');
-}
+const seed = () => seedSettings(env.backend, 'ANNA', { FieldServiceLastSync: syncStampNow() });
 
 /** Row counts of the tables, read from the application database in the page. */
 function counts(page: Page, tables: string[]): Promise<Record<string, number>> {
@@ -60,22 +28,22 @@ function counts(page: Page, tables: string[]): Promise<Record<string, number>> {
 }
 
 function expectedCounts(): Record<string, number> {
-  return Object.fromEntries(Object.entries(backend.sync.expected()).map(([table, rows]) => [table, rows.length]));
+  return Object.fromEntries(Object.entries(env.backend.sync.expected()).map(([table, rows]) => [table, rows.length]));
 }
 
-const downloads = () => backend.sync.served.filter((s) => s.action === 'SyncDownload').map((s) => s.packet);
+const downloads = () => env.backend.sync.served.filter((s) => s.action === 'SyncDownload').map((s) => s.packet);
 
 describe('synchronisation in a browser', () => {
   it('brings about 20,000 rows onto OPFS, which a reload keeps; its panels pass axe', async () => {
-    backend.sync.load({ seed: 5, rows: { products: 5000, assets: 4000, contacts: 5000, incidents4: 5000 }, rowsPerPacket: 1000, percentages: [10, 50, 100] });
-    backend.sync.served = [];
+    env.backend.sync.load({ seed: 5, rows: { products: 5000, assets: 4000, contacts: 5000, incidents4: 5000 }, rowsPerPacket: 1000, percentages: [10, 50, 100] });
+    env.backend.sync.served = [];
     const expected = expectedCounts();
     const total = Object.values(expected).reduce((a, b) => a + b, 0);
     expect(total).toBeGreaterThan(19000);
-    const { page, context, errors } = await newAppPage(browser, served.url, { initScript: seed() });
+    const { page, context, errors } = await newAppPage(env.browser, env.served.url, { initScript: seed() });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => dialogs.push(dialog.message()));
-    await logIn(page);
+    await logIn(page, 'anna', 'secret', SYNC);
     await page.click('#vantor-menu-item-MainMenu-SYNC');
     await page.waitForSelector('#dorv-sync-bar');
     await checkA11y(page);
@@ -97,23 +65,23 @@ describe('synchronisation in a browser', () => {
   });
 
   it('after a reload in the middle, a new synchronisation starts afresh and completes with every row once', async () => {
-    backend.sync.load({ seed: 6, rows: { products: 600, sites: 600, incidents0: 300 }, rowsPerPacket: 300, percentages: [100] });
-    backend.sync.served = [];
-    backend.sync.faults = [{ kind: 'timeout', packet: 3 }];
+    env.backend.sync.load({ seed: 6, rows: { products: 600, sites: 600, incidents0: 300 }, rowsPerPacket: 300, percentages: [100] });
+    env.backend.sync.served = [];
+    env.backend.sync.faults = [{ kind: 'timeout', packet: 3 }];
     const expected = expectedCounts();
-    const { page, context } = await newAppPage(browser, served.url, { initScript: seed() });
-    await logIn(page);
+    const { page, context } = await newAppPage(env.browser, env.served.url, { initScript: seed() });
+    await logIn(page, 'anna', 'secret', SYNC);
     await page.click('#vantor-menu-item-MainMenu-SYNC');
     await expect.poll(downloads, { timeout: 30000 }).toContain(3);
 
     await page.reload();
     await waitForStart(page);
-    const before = backend.requests.length;
-    await logIn(page);
+    const before = env.backend.requests.length;
+    await logIn(page, 'anna', 'secret', SYNC);
     await page.click('#vantor-menu-item-MainMenu-SYNC');
     await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
     await page.click('#dorv-sync-button');
-    const prepares = backend.requests.slice(before).filter((r) => r.action === 'SyncPrepare').map((r) => r.body);
+    const prepares = env.backend.requests.slice(before).filter((r) => r.action === 'SyncPrepare').map((r) => r.body);
     expect(prepares).toEqual(['']);
     expect(downloads()).toEqual([1, 2, 3, 1, 2, 3, 4, 5, 6]);
     expect(await counts(page, Object.keys(expected))).toEqual(expected);

@@ -13,10 +13,11 @@ const SYNC = '#vantor-menu-item-MainMenu-SYNC';
 
 type Vantor = { __vantor: { fw: { appCurrentPage: string } } };
 
-export function seedSettings(backend: Backend, user = 'ANNA'): string {
+/** A returning user's settings, seeded once per tab; more settings are added to them. */
+export function seedSettings(backend: Backend, user = 'ANNA', more: Record<string, unknown> = {}): string {
   const settings = {
     FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
-    FieldServiceUserName: user, FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false,
+    FieldServiceUserName: user, FieldServiceFirstLogin: 'N', FieldServiceAutoSync: false, ...more,
   };
   return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
 }
@@ -32,12 +33,20 @@ export function recordDialogs(page: Page): string[] {
   return messages;
 }
 
-export async function logIn(page: Page, user = 'anna', password = 'secret'): Promise<void> {
+/** The current moment as the last synchronisation is stored, so that a seeded user is neither asked nor locked. */
+export function syncStampNow(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Logs in and waits for the main menu item given. */
+export async function logIn(page: Page, user = 'anna', password = 'secret', menuItem = NEW_ORDER): Promise<void> {
   await page.waitForSelector('#vantor-login-user');
   if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', user);
   await page.fill('#vantor-login-password', password);
   await page.click('#vantor-login-button');
-  await page.waitForSelector(NEW_ORDER);
+  await page.waitForSelector(menuItem);
 }
 
 export async function synchronise(page: Page): Promise<void> {

@@ -2,38 +2,20 @@
 // end: kept offline across a reload and an offline login, submitted once the
 // app is online again through an outbox row that stays while the server
 // refuses it, taken once, and shown in the history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot, useBrowserAndApp, waitForStart, TAP_GAP_MS } from './harness';
-import { startBackend, type Backend } from '../test/backend/server.mjs';
-import { outboxRows, state, waitState, type Vantor } from './backend_app';
+import { checkA11y, newAppPage, screenshot, waitForStart, TAP_GAP_MS } from './harness';
+import { logIn, seedSettings, syncStampNow } from './order_walk';
+import { outboxRows, state, useBackendApp, waitState, type Vantor } from './backend_app';
 
-const handles = useBrowserAndApp();
-let backend: Backend;
 const PHONE = { width: 360, height: 640 };
 
-beforeAll(async () => {
-  backend = await startBackend({ users: { ANNA: 'secret' }, loginInterval: 1 });
-});
+const TIMESHEET = '#vantor-menu-item-MainMenu-TIMESHEET';
 
-afterAll(async () => {
-  await backend?.close();
-});
-
-const today = () => {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-};
+const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 1 });
 
 /** A returning user whose last synchronisation is today, seeded once per tab. */
-function seed(): string {
-  const settings = {
-    FieldServiceHostAddress: backend.host, FieldServiceHostAccount: backend.account, FieldServiceHostSecure: false,
-    FieldServiceUserName: 'ANNA', FieldServiceFirstLogin: 'N', FieldServiceLastSync: today(), FieldServiceAutoSync: false,
-  };
-  return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
-}
+const seed = () => seedSettings(env.backend, 'ANNA', { FieldServiceLastSync: syncStampNow() });
 
 /** Network checks and outbox steps every half second. */
 async function quickChecks(page: Page): Promise<void> {
@@ -43,14 +25,6 @@ async function quickChecks(page: Page): Promise<void> {
     v.callNamed('vantorSetGlobalTimer', 'vantorSendFromOutbox()', 300);
     v.callNamed('vantorCheckNetwork');
   });
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.waitForSelector('#vantor-login-user');
-  if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', 'anna');
-  await page.fill('#vantor-login-password', 'secret');
-  await page.click('#vantor-login-button');
-  await page.waitForSelector('#vantor-menu-item-MainMenu-TIMESHEET');
 }
 
 /** Reference rows of the timesheet's categories, written as a synchronisation that carried them would. */
@@ -94,21 +68,21 @@ const entries = (page: Page) => page.$$eval('.dorv-ts-entry', (els) => els.map((
 
 describe('the offline timesheet in a browser', () => {
   it('is kept offline, submitted once online, taken once and shown in the history', async () => {
-    const { browser, app } = handles;
-    backend.sync.load({ seed: 7, rows: { products: 20 }, rowsPerPacket: 20, percentages: [100] });
+    const { browser, served: app } = env;
+    env.backend.sync.load({ seed: 7, rows: { products: 20 }, rowsPerPacket: 20, percentages: [100] });
     const context = await browser.newContext({ viewport: PHONE });
     const { page, errors } = await newAppPage(browser, app.url, { initScript: seed(), context });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => dialogs.push(dialog.message()));
     await quickChecks(page);
-    await logIn(page);
+    await logIn(page, 'anna', 'secret', TIMESHEET);
     await page.click('#vantor-menu-item-MainMenu-SYNC');
     await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
     await page.click('#dorv-sync-button');
     await page.waitForSelector('#vantor-menu-item-MainMenu-TIMESHEET');
     await seedReference(page);
 
-    await backend.stop();
+    await env.backend.stop();
     await waitState(page, 'vantorOnline', false);
     await tap(page, '#vantor-menu-item-MainMenu-TIMESHEET');
     await page.waitForSelector('.dorv-ts-empty');
@@ -125,7 +99,7 @@ describe('the offline timesheet in a browser', () => {
     await page.reload();
     await waitForStart(page);
     await quickChecks(page);
-    await logIn(page);
+    await logIn(page, 'anna', 'secret', TIMESHEET);
     expect(await state(page, 'vantorLoggedInOffline')).toBe(true);
     await tap(page, '#vantor-menu-item-MainMenu-TIMESHEET');
     await page.waitForSelector('.dorv-ts-entry');
@@ -140,8 +114,8 @@ describe('the offline timesheet in a browser', () => {
     await page.waitForSelector('.dorv-ts-entry');
     expect(await entries(page)).toEqual([entry]);
 
-    backend.timesheets.submitFails = true;
-    await backend.start();
+    env.backend.timesheets.submitFails = true;
+    await env.backend.start();
     await waitState(page, 'vantorOnline', true, 20000);
     await waitState(page, 'vantorLoggedInOffline', false, 20000);
     await tap(page, `#${entry}`);
@@ -149,27 +123,27 @@ describe('the offline timesheet in a browser', () => {
     await tap(page, '#dorv-ts-submit');
     await page.waitForSelector('.dorv-ts-empty', { timeout: 15000 });
     expect(dialogs.filter((d) => d.includes('The timesheet has been submitted.'))).toHaveLength(1);
-    const attempts = () => backend.requests.filter((r) => r.action === 'TimesheetSubmit').length;
+    const attempts = () => env.backend.requests.filter((r) => r.action === 'TimesheetSubmit').length;
     await expect.poll(attempts, { timeout: 15000 }).toBeGreaterThanOrEqual(3);
     expect(await outboxRows(page)).toBe(1);
-    expect(backend.timesheets.recorded()).toEqual([]);
+    expect(env.backend.timesheets.recorded()).toEqual([]);
 
     await page.reload();
-    backend.timesheets.submitFails = false;
+    env.backend.timesheets.submitFails = false;
     await waitForStart(page);
     await quickChecks(page);
-    await logIn(page);
+    await logIn(page, 'anna', 'secret', TIMESHEET);
     await expect.poll(() => outboxRows(page), { timeout: 20000 }).toBe(0);
-    const taken = () => backend.applied().filter((item) => item.action === 'TimesheetSubmit');
+    const taken = () => env.backend.applied().filter((item) => item.action === 'TimesheetSubmit');
     expect(taken()).toHaveLength(1);
-    expect(backend.timesheets.recorded().map((r) => [r.category, r.desc, r.fromTime, r.toTime, r.allowqty])).toEqual([
+    expect(env.backend.timesheets.recorded().map((r) => [r.category, r.desc, r.fromTime, r.toTime, r.allowqty])).toEqual([
       ['T1', 'Morning "rounds"', '08:00', '12:00', ''],
       ['T1', 'Afternoon <b>', '13:00', '17:30', ''],
       ['A1', 'Meal', '--:--', '--:--', '2.5'],
     ]);
     await page.waitForTimeout(2000);
     expect(taken()).toHaveLength(1);
-    expect(backend.timesheets.recorded()).toHaveLength(3);
+    expect(env.backend.timesheets.recorded()).toHaveLength(3);
 
     await tap(page, '#vantor-menu-item-MainMenu-TIMESHEET');
     await page.waitForSelector('.dorv-ts-empty');
