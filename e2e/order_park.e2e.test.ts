@@ -10,7 +10,7 @@ import { checkA11y, newAppPage, screenshot, TAP_GAP_MS } from './harness';
 import { seededRandom } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
-  NEXT, PHONE, choose, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
+  PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, serviceTypeToChangeOrder, synchronise, tool, toPartsFitted,
 } from './order_walk';
 import { outboxRows, shortIntervals, useBackendApp } from './backend_app';
 
@@ -104,12 +104,7 @@ describe('a parked order', () => {
       expect(await page.textContent('.vantor-popup-title')).toBe(`Incident ${key}`);
       await checkA11y(page);
       await page.click('.vantor-popup-content button:text-is("Add visit")');
-      await onPage(page, 'NewSOServiceType');
-      await choose(page, 'dorv-service-type', 'Breakdown');
-      await tool(page, NEXT);
-      await onPage(page, 'NewSOArrival');
-      await tool(page, NEXT);
-      await onPage(page, 'NewSOEco');
+      await serviceTypeToChangeOrder(page);
       // The rest of the visit's steps are the first visit's; the park is what differs.
       await page.evaluate(() => (window as unknown as Vantor).__vantor.callNamed('dorvNewSOEndAction'));
       await onPage(page, 'NewSOEnd');

@@ -84,6 +84,16 @@ export async function choose(page: Page, fieldId: string, option: string): Promi
 /** A check run by a walk at a step: a search pop-up with its hits (by its field's id) or a page (by its identity). */
 export type WalkCheck = (step: string) => Promise<void>;
 
+/** From the service type page: type Breakdown and arrival now, on the change order page. */
+export async function serviceTypeToChangeOrder(page: Page): Promise<void> {
+  await onPage(page, 'NewSOServiceType');
+  await choose(page, 'dorv-service-type', 'Breakdown');
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOArrival');
+  await tool(page, NEXT);
+  await onPage(page, 'NewSOEco');
+}
+
 /**
  * Site S1 and asset A1, type T1, arrival now, change order E1 (or the one
  * named) and the four codes: on the parts fitted page. The check runs while
@@ -105,12 +115,7 @@ export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade', at
   await noPopUp(page);
   await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
   await tool(page, NEXT);
-  await onPage(page, 'NewSOServiceType');
-  await choose(page, 'dorv-service-type', 'Breakdown');
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOArrival');
-  await tool(page, NEXT);
-  await onPage(page, 'NewSOEco');
+  await serviceTypeToChangeOrder(page);
   await choose(page, 'dorv-eco', changeOrder);
   await tool(page, NEXT);
   for (const [pageId, field, option] of [
