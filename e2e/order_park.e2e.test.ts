@@ -10,7 +10,7 @@ import { checkA11y, newAppPage, screenshot, TAP_GAP_MS } from './harness';
 import { seededRandom } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
-  PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, serviceTypeToChangeOrder, synchronise, tool, toPartsFitted,
+  PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, serviceTypeToChangeOrder, synchronise, toPartsFitted,
 } from './order_walk';
 import { outboxRows, shortIntervals, useBackendApp } from './backend_app';
 
