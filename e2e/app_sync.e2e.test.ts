@@ -55,7 +55,8 @@ describe('synchronisation in a browser', () => {
     await page.waitForSelector('#vantor-menu-item-MainMenu-SYNC');
     expect(await page.$('#dorv-sync-overlay')).toBeNull();
     expect(await counts(page, Object.keys(expected))).toEqual(expected);
-    expect(dialogs.some((d) => d.includes('The synchronisation is complete.'))).toBe(true);
+    // The message follows the OK button a moment later.
+    await expect.poll(() => dialogs.some((d) => d.includes('The synchronisation is complete.'))).toBe(true);
 
     await page.reload();
     await waitForStart(page);
