@@ -1,11 +1,14 @@
-// The sanitiser of server markup, bundled alone and run in Chromium, whose
-// parser is the one the app meets: each case's output, and that nothing it
-// lets through runs once placed in a page.
+// The sanitiser of server markup, bundled alone and run in Chromium under the
+// app's own content policy, whose parser is the one the app meets: each
+// case's output, that nothing it lets through runs once placed in a page, and
+// that sanitising raises no policy violation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { resolve } from 'node:path';
-import { launchBrowser } from './harness';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
 
 const ENTRY = resolve(import.meta.dirname, '..', 'src', 'app', 'core', 'sanitise.ts');
 const GLOBAL = 'orderSanitiser';
@@ -63,14 +66,44 @@ async function bundle(): Promise<string> {
 describe('the sanitiser of server markup, in Chromium', () => {
   let browser: Browser;
   let page: Page;
+  let folder: string;
+  let served: ServedApp;
+  const consoleErrors: string[] = [];
   beforeAll(async () => {
-    const code = await bundle();
+    folder = await mkdtemp(join(tmpdir(), 'sanitiser-'));
+    await writeFile(join(folder, 'sanitiser.js'), await bundle());
+    // The policy comes with every response of the test server, as with the app's.
+    await writeFile(join(folder, 'index.html'), `<!doctype html><html><head><link rel="icon" href="data:,"></head><body><div id="placed"></div>
+<script src="violations.js"></script><script src="sanitiser.js"></script></body></html>`);
+    await writeFile(join(folder, 'violations.js'), `window.violations = [];
+document.addEventListener('securitypolicyviolation', (e) => window.violations.push(e.violatedDirective + ': ' + e.sample));`);
+    served = await serveApp(folder);
     browser = await launchBrowser();
     page = await browser.newPage();
-    await page.setContent('<!doctype html><html><body><div id="placed"></div></body></html>');
-    await page.addScriptTag({ content: code });
+    page.on('console', (message) => { if (message.type() === 'error') consoleErrors.push(message.text()); });
+    await page.goto(served.url);
+    await page.waitForFunction((name) => name in window, GLOBAL);
   });
-  afterAll(async () => { await browser?.close(); });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it('raises no policy violation while sanitising hostile markup, in either profile', async () => {
+    const violations = await page.evaluate(async ([inputs, templates, name]) => {
+      const sanitiser = (window as unknown as Record<string, {
+        sanitisedMarkup(v: unknown): unknown; sanitisedTemplate(v: unknown): unknown;
+      }>)[name as string]!;
+      for (const input of inputs as Array<string | null>) sanitiser.sanitisedMarkup(input);
+      for (const input of templates as string[]) sanitiser.sanitisedTemplate(input);
+      // Violation events are dispatched as a task after the parse.
+      await new Promise((done) => setTimeout(done, 0));
+      return (window as unknown as { violations: string[] }).violations;
+    }, [CASES.map(([, input]) => input), TEMPLATE_CASES.map(([, input]) => input), GLOBAL] as const);
+    expect(violations).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
 
   it('keeps formatting and web links, and drops everything that could run or cover the app', async () => {
     const outputs = await page.evaluate(([inputs, name]) => {

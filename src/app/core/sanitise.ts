@@ -5,6 +5,7 @@
 // http or https go. Where no document can be parsed, the text is escaped.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { html, Markup } from '../../system/markup';
+import { withoutHandlers } from './handler_free';
 
 const FORMATTING_TAGS = [
   'a', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup', 'tt', 'code',
@@ -40,7 +41,7 @@ function made(setUp: (purifier: Purifier) => void): Purifier | null {
 function cleaned(purifier: Purifier | null, value: unknown, config: Config): Markup {
   const text = value === null || value === undefined ? '' : String(value);
   if (!purifier) return html`${text}`;
-  return new Markup(purifier.sanitize(text, config));
+  return new Markup(purifier.sanitize(withoutHandlers(text), config));
 }
 
 let purifier: Purifier | null | undefined;
