@@ -257,11 +257,12 @@ describe('a statement text holding more than one statement', () => {
   });
 
   it.each([
-    ['a transaction', (sql: string) => run((tx) => tx.executeSql(sql))],
-    ['a statement list', batch],
-  ])('fails in %s instead of running only the first and reporting success', async (_name, exec) => {
+    ['a transaction', (sql: string) => run((tx) => tx.executeSql(sql)), {}],
+    // A list also names the position of the statement that failed.
+    ['a statement list', batch, { statementIndex: 0 }],
+  ])('fails in %s instead of running only the first and reporting success', async (_name, exec, position) => {
     const error = await exec('CREATE TABLE a (x); CREATE TABLE b (y)');
-    expect(error).toEqual({ code: 1, message: 'a statement text may hold only one statement' });
+    expect(error).toEqual({ code: 1, message: 'a statement text may hold only one statement', ...position });
     expect(await tables()).toEqual([]);
   });
 

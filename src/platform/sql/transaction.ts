@@ -209,8 +209,12 @@ export function engineService(engine: SqlEngine): SqlService & { readonly reason
   };
 }
 
-function finish(error: SqlError | null, onError?: ((error: SqlError) => void) | null, onSuccess?: (() => void) | null): void {
-  if (error) callSafely(onError ? () => onError({ code: error.code, message: error.message }) : undefined);
+function finish(error: EngineError | null, onError?: ((error: SqlError) => void) | null, onSuccess?: (() => void) | null): void {
+  if (error) {
+    const reported: SqlError = { code: error.code, message: error.message };
+    if (typeof error.statementIndex === 'number') reported.statementIndex = error.statementIndex;
+    callSafely(onError ? () => onError(reported) : undefined);
+  }
   else callSafely(onSuccess ?? undefined);
 }
 
