@@ -177,6 +177,8 @@ describe('without an open database', () => {
     dorvExecuteSQLArray([[{ sql: 'SELECT 1' }]], '', 'appTestNoDb', { mine: 1 });
     expect(seen).toEqual([]);
     expect(await outcome).toEqual([{ sqlCmd: 'SELECT 1' }]);
+    // The answers come by timer, which a busy machine may let pass the engine's turns.
+    await new Promise((r) => setTimeout(r, 10));
     await settle();
     expect(seen).toEqual([
       ['query', null, expect.stringContaining('not open'), { sqlCmd: 'SELECT 1' }],

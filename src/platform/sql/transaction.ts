@@ -127,8 +127,10 @@ async function runTransaction(engine: SqlEngine, db: string, body: (tx: SqlTrans
         let handled = false;
         try {
           handled = pending.onError ? pending.onError(tx, error) === false : false;
-        } catch {
-          handled = false;
+        } catch (thrown) {
+          // Reported as a row callback's exception is: it is the fault to see.
+          await engine.rollback(db);
+          return thrownError(thrown);
         }
         if (!handled) {
           await engine.rollback(db);
