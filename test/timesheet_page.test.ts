@@ -195,6 +195,18 @@ describe('changing lines', () => {
     expect(await lines(ID)).toHaveLength(1);
   });
 
+  it('shows a timesheet whose item number cannot be read as not editable, and reports the failure', async () => {
+    await line(ID, { fromTime: '08:00', toTime: '09:00', date: DAY, category: 'T1' });
+    const [row] = await lines(ID);
+    fw.appDatabase = failingWhere(fw.appDatabase!, /SELECT itemNumber FROM timesheets/);
+    await openPage();
+    await settled();
+    expect(document.querySelector(`#dorv-ts-line-${row!.lineId}`)).not.toBeNull();
+    expect(document.querySelector(`#dorv-ts-line-${row!.lineId}`)?.hasAttribute('data-tap')).toBe(false);
+    expect(fw.vantorToolbarArray.slice(1, 3).map((b) => b?.[3])).toEqual([false, false]);
+    expect(t.fakes.crash.reports.map((r) => (r.extra as Record<string, unknown> | undefined)?.['sqlCmd'])).toContain('SELECT itemNumber FROM timesheets WHERE timesheetId = ?');
+  });
+
   // The page was drawn before the number was kept: its pop-up still offers the write.
   it.each([
     ['Add', async () => { await openNew('Time'); fillLine({ date: '31/12/2026', from: '10:00', to: '11:00' }); }, 'button:last-child'],

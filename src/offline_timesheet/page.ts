@@ -17,7 +17,7 @@ import { vantorGetControl, CONTROL_LABEL } from '../system/screen/factory';
 import { vantorVal } from '../system/text/value';
 import { vantorAlert } from '../system/screen/alerts';
 import { app } from '../app/core/state';
-import { changedRows, queryRows, quietly, type Row } from './query';
+import { changedRows, queryRows, type Row } from './query';
 import { countLines, selectHeldNumber, selectLines, writeEntries } from './statements';
 import { BUTTON_ID, LINE_PREFIX, PAGE_TIMESHEET, TASK_AREA_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID, TOTAL_ALLOWANCE_ID, TOTAL_TIME_ID, icon } from './ids';
 import { backButton, headerLines, labelLine, readHeader, type HeaderRecord } from './header_block';
@@ -119,10 +119,14 @@ function pageToolbar(header: HeaderRecord, held: boolean): void {
   ], true, '');
 }
 
-/** Whether the timesheet holds the item number of a submission it awaits. */
+/**
+ * Whether the timesheet holds the item number of a submission it awaits. A
+ * failed read is reported, and counts as held: a timesheet already queued
+ * must not be offered for editing.
+ */
 async function holdsNumber(id: unknown): Promise<boolean> {
-  const rows = await queryRows(selectHeldNumber(id), quietly);
-  return vantorVal(rows?.[0]?.['itemNumber']) !== '';
+  const rows = await queryRows(selectHeldNumber(id));
+  return rows === null || vantorVal(rows[0]?.['itemNumber']) !== '';
 }
 
 export async function dorvOffLineTimeSheetHeaderOpen(headerValue: unknown, isFromTask?: unknown, pageContext?: PageContext | null): Promise<PageContext> {
