@@ -4,7 +4,9 @@ import { installTestPlatform } from '../src/platform/testing';
 import { flags, fw, resetState } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { app, resetAppState } from '../src/app/core/state';
-import { vantorAppBackButton, vantorAppResize } from '../src/app/core/hooks';
+import { vantorAppBackButton, vantorAppResize, vantorAppStart } from '../src/app/core/hooks';
+import { vantorAlert } from '../src/system/screen/alerts';
+import { str } from '../src/system/strings';
 import {
   ASSET_SEARCH_ID, BOX_CONTAINER_ID, MEASURE_FIELD_ID, PAGE_ABOUT, PAGE_DEBUG_SQL, PAGE_NEW_ORDER_SITE, PAGE_STATUS,
   AUTOCOMPLETE_RESULTS_CLASS, AUTOCOMPLETE_SEARCH_CLASS, SIGNATURE_BOX_ID, SIGNATURE_PAGE_ID, SITE_SEARCH_ID, SYNC_OVERLAY_ID,
@@ -149,5 +151,24 @@ describe('statement cleaning', () => {
   it('runs the application\'s statements as written, and trims them where no application is loaded', async () => {
     expect(await runTexts(true)).toEqual([TEXT, TEXT, TEXT]);
     expect(await runTexts(false)).toEqual(Array(3).fill(TEXT.trim()));
+  });
+});
+
+describe('vantorAppStart in a browser without storage', () => {
+  it('shows the no-storage message once and creates nothing', async () => {
+    const opened: string[] = [];
+    const fakes = await installTestPlatform({ sql: { supported: false, openDatabase: (name) => { opened.push(name); throw new Error('no engine'); } } });
+    resetState();
+    resetAppState();
+    fw.appName = 'FieldService';
+    fw.vantorBrowser = true;
+    define({ vantorAlert });
+    vantorAppStart();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fakes.dialogs.alerts).toHaveLength(1);
+    expect(fakes.dialogs.alerts[0]).toContain(str.infoMessage40);
+    expect(opened).toEqual([]);
+    expect(fw.appDatabase).toBeNull();
+    expect(app.dorvCreateTableCommands).toEqual([]);
   });
 });

@@ -147,6 +147,24 @@ describe('statement lists', () => {
     expect(await keys()).toEqual([]);
     expect(app.dorvLastSqlFail).toBe('SELECT k FROM t ORDER BY k');
   });
+
+  it.each([
+    ['the first', 0],
+    ['a middle', 1],
+    ['the last', 2],
+  ])('report %s statement as the one that failed, without its values', async (_name, failing) => {
+    const statements = [0, 1, 2].map((i) => i === failing
+      ? { sql: `INSERT INTO t (k, note) VALUES (?, ?) -- statement ${i}`, values: [7, 'bound secret'] }
+      : { sql: `INSERT INTO t (note) VALUES (?) -- statement ${i}`, values: ['fine'] });
+    await dorvExecuteQuery({ sql: 'INSERT INTO t (k) VALUES (7)' });
+    fakes.crash.reports.length = 0;
+    dorvExecuteSQLArray([statements.slice(0, 2), statements.slice(2)]);
+    await committed();
+    expect(fakes.crash.reports).toHaveLength(1);
+    expect(fakes.crash.reports[0]!.extra).toMatchObject({ lastSqlFail: statements[failing]!.sql });
+    expect(JSON.stringify(fakes.crash.reports)).not.toContain('bound secret');
+    expect(app.dorvLastSqlFail).toBe(statements[failing]!.sql);
+  });
 });
 
 describe('without an open database', () => {
@@ -159,6 +177,8 @@ describe('without an open database', () => {
     dorvExecuteSQLArray([[{ sql: 'SELECT 1' }]], '', 'appTestNoDb', { mine: 1 });
     expect(seen).toEqual([]);
     expect(await outcome).toEqual([{ sqlCmd: 'SELECT 1' }]);
+    // The answers come by timer, which a busy machine may let pass the engine's turns.
+    await new Promise((r) => setTimeout(r, 10));
     await settle();
     expect(seen).toEqual([
       ['query', null, expect.stringContaining('not open'), { sqlCmd: 'SELECT 1' }],

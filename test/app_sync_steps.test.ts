@@ -6,7 +6,8 @@ import { platform } from '../src/platform';
 import { createFakeHttp } from '../src/platform/http.testing';
 import { createFakeBridge } from '../src/platform/bridge.testing';
 import { setPlatform } from '../src/platform';
-import { fw } from '../src/system/state';
+import { flags, fw } from '../src/system/state';
+import { vantorOutBox } from '../src/system/server/outbox';
 import { str } from '../src/system/strings';
 import { callNamed } from '../src/system/registry';
 import { app } from '../src/app/core/state';
@@ -95,6 +96,22 @@ describe('the status polling', () => {
     expect(sent()).toEqual(['SyncPrepare', 'SyncStatus', 'SyncStatus', 'SyncStatus', 'SyncStatus']);
     expect(alerts()).toEqual([`${str.vantorStringSorry}: ${str.errorMessage3}`]);
     expect(recorded.menus).toEqual([true]);
+  });
+});
+
+describe('the outbox step', () => {
+  it('goes on once to the prepare request, however many queued items the outbox sends meanwhile', async () => {
+    await vantorOutBox('ItemOne', '', 'one');
+    await vantorOutBox('ItemTwo', '', 'two');
+    flags.vantorCheckOnline = true;
+    const answer = http.responder!;
+    http.responder = (request) => (/^Item/.test(actionOf(request.url)) ? '<response><status>OK</status></response>' : answer(request));
+    dorvSynchronise(true);
+    await until(() => panelButton()?.textContent === str.vantorStringOk, 5000, 'the end');
+    await until(() => sent().filter((a) => a.startsWith('Item')).length === 2, 5000, 'both items');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sent().filter((a) => a === 'SyncPrepare')).toEqual(['SyncPrepare']);
+    expect(sent().filter((a) => a === 'SyncDownload')).toHaveLength(1);
   });
 });
 

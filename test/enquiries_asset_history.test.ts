@@ -84,6 +84,18 @@ describe('the list', () => {
     expect(document.querySelector('.dorv-incident b, .dorv-incident Works')).toBeNull();
   });
 
+  it('lists each incident of the asset once, whatever rows the reference tables repeat, and none of another asset', async () => {
+    await site('S1', 'North <Works>');
+    await asset('A-17', 'S1', 'Press 17');
+    await asset('A-27', 'S1', 'Press 27');
+    await incident(7, { id: 'I-1', assetId: 'A-17' });
+    await incident(7, { id: 'I-2', assetId: 'A-27', closedDate: '2026/1/2' });
+    await search('S1', 'A-17');
+    expect(entryLines()).toEqual([['Incident: I-1', 'Date of closure: 01/01/2026', 'Site: North <Works>', 'Asset: Press 17']]);
+    await search('S1', 'A-27');
+    expect(entryLines()).toEqual([['Incident: I-2', 'Date of closure: 02/01/2026', 'Site: North <Works>', 'Asset: Press 27']]);
+  });
+
   it('still shows an incident whose site row is missing, with an empty site', async () => {
     await asset('A-27', 'S-GONE', 'Orphan');
     await incident(7, { id: 'I-1', assetId: 'A-27' });

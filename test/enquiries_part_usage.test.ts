@@ -85,6 +85,13 @@ describe('the part-usage report', () => {
     ]);
   });
 
+  it('lists each incident once when the asset and its site arrived twice', async () => {
+    await site('S1', 'North');
+    await asset('A-17', 'S1', 'Press 17');
+    await openAsset('A-17', 'Press 17');
+    expect(results().map((lines) => lines[0])).toEqual(['Incident: I-1', 'Incident: I-2']);
+  });
+
   it.each([
     ['a known part keeps the incidents that used it', 'P-2', [
       ['Incident: I-1', 'Date of closure: 01/03/2026', 'Part: P-2', 'Part description: Belt <v>', 'Qty: 1'],

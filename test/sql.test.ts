@@ -38,7 +38,6 @@ describe('a failing statement', () => {
     ['returns true', false, () => true],
     ['returns nothing', false, () => undefined],
     ['returns a falsy value other than false', false, () => 0],
-    ['throws', false, () => { throw new Error('handler broke'); }],
     ['is missing', false, null],
   ])('whose error callback %s: the transaction goes on = %s', async (_label, goesOn, handler) => {
     let seen: SqlError | undefined;
@@ -87,10 +86,16 @@ describe('a failing statement', () => {
 });
 
 describe('callbacks that throw', () => {
-  it('a statement callback that throws rolls back and reports the exception', async () => {
+  const broke = () => { throw new Error('callback broke'); };
+  it.each([
+    ['row callback', INSERT, broke, null],
+    // Its exception is what is reported, not the statement's error that it was handling.
+    ['error callback', BROKEN, null, broke],
+  ])('a statement %s that throws rolls back and reports the exception', async (_name, sql, onRows, onError) => {
     const outcome = await run((tx) => {
-      tx.executeSql(INSERT, [1], () => { throw new Error('callback broke'); });
-      tx.executeSql(INSERT, [2]);
+      tx.executeSql(INSERT, [1]);
+      tx.executeSql(sql, [2], onRows, onError);
+      tx.executeSql(INSERT, [3]);
     });
     expect(outcome).toEqual({ ok: false, error: { code: 0, message: 'callback broke' } });
     expect(await keys()).toEqual([]);
@@ -257,11 +262,12 @@ describe('a statement text holding more than one statement', () => {
   });
 
   it.each([
-    ['a transaction', (sql: string) => run((tx) => tx.executeSql(sql))],
-    ['a statement list', batch],
-  ])('fails in %s instead of running only the first and reporting success', async (_name, exec) => {
+    ['a transaction', (sql: string) => run((tx) => tx.executeSql(sql)), {}],
+    // A list also names the position of the statement that failed.
+    ['a statement list', batch, { statementIndex: 0 }],
+  ])('fails in %s instead of running only the first and reporting success', async (_name, exec, position) => {
     const error = await exec('CREATE TABLE a (x); CREATE TABLE b (y)');
-    expect(error).toEqual({ code: 1, message: 'a statement text may hold only one statement' });
+    expect(error).toEqual({ code: 1, message: 'a statement text may hold only one statement', ...position });
     expect(await tables()).toEqual([]);
   });
 

@@ -104,7 +104,9 @@ function model(jobs: Job[]): Outcome {
         log.push(`${s.id} error ${code}`);
         waiting.push(...s.children);
         if (s.spawn) waitingJobs.push(s.spawn);
-        if (s.handler !== 'false' || s.kind === 'rollback') failed = code;
+        // A handler's own exception is what the transaction reports.
+        if (s.handler === 'throw') failed = THROWN;
+        else if (s.handler !== 'false' || s.kind === 'rollback') failed = code;
       }
     }
     if (failed === null) {

@@ -3,6 +3,7 @@
 // the switches of its history action, a submission it took, and offline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fw } from '../src/system/state';
+import { runAction } from '../src/system/action';
 import { str } from '../src/system/strings';
 import { vantorSendFromOutbox } from '../src/system/server/outbox';
 import { dorvOfflineGetTimesheetHistory } from '../src/offline_timesheet/history';
@@ -11,7 +12,7 @@ import { startBackend, type Backend } from './backend/server.mjs';
 import type { HistoryFault, Seed } from './backend/timesheets.mjs';
 import { until } from './support/sync_client';
 import {
-  connectTo, header, headers, line, outboxRows, setUpTimesheets, settled, text, type Timesheets,
+  connectTo, header, headers, line, outboxRows, setUpTimesheets, settled, text, toolbarAction, type Timesheets,
 } from './support/timesheet';
 
 let backend: Backend;
@@ -91,6 +92,9 @@ describe('the history', () => {
     if (shown.title) {
       expect(fw.vantorToolbarArray.map((b) => b?.[1])).toEqual([str.dorvStringBack, str.dorvStringNew, str.dorvStringHistory]);
       expect(document.querySelector('[data-tap*="TS-"]')).toBeNull();
+      // Back leads to the list of open timesheets, not to the main menu.
+      await runAction(toolbarAction(str.dorvStringBack));
+      await vi.waitFor(() => expect(fw.appCurrentPage).toBe('TimesheetList'));
     }
   });
 

@@ -44,6 +44,7 @@ describe('the list', () => {
     expect(text('#dorv-ts-list')).toBe(str.dorvStringNoOpenTimesheet);
     expect(fw.vantorToolbarArray.map((b) => b?.[1])).toEqual([str.dorvStringBack, str.dorvStringNew, str.dorvStringHistory]);
     expect(fw.vantorToolbarArray[0]?.[4]).toBe('dorv-toolbar-back');
+    expect(fw.vantorToolbarArray[0]?.[2]).toBe('dorvShowMenu()');
   });
 
   it('lists the newest start first, each entry with five lines; no end shows empty texts', async () => {

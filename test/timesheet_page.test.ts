@@ -194,4 +194,37 @@ describe('changing lines', () => {
     await settled();
     expect(await lines(ID)).toHaveLength(1);
   });
+
+  it('shows a timesheet whose item number cannot be read as not editable, and reports the failure', async () => {
+    await line(ID, { fromTime: '08:00', toTime: '09:00', date: DAY, category: 'T1' });
+    const [row] = await lines(ID);
+    fw.appDatabase = failingWhere(fw.appDatabase!, /SELECT itemNumber FROM timesheets/);
+    await openPage();
+    await settled();
+    expect(document.querySelector(`#dorv-ts-line-${row!.lineId}`)).not.toBeNull();
+    expect(document.querySelector(`#dorv-ts-line-${row!.lineId}`)?.hasAttribute('data-tap')).toBe(false);
+    expect(fw.vantorToolbarArray.slice(1, 3).map((b) => b?.[3])).toEqual([false, false]);
+    expect(t.fakes.crash.reports.map((r) => (r.extra as Record<string, unknown> | undefined)?.['sqlCmd'])).toContain('SELECT itemNumber FROM timesheets WHERE timesheetId = ?');
+  });
+
+  // The page was drawn before the number was kept: its pop-up still offers the write.
+  it.each([
+    ['Add', async () => { await openNew('Time'); fillLine({ date: '31/12/2026', from: '10:00', to: '11:00' }); }, 'button:last-child'],
+    ['Update', async (lineId: unknown) => { await tapOn(`#dorv-ts-line-${lineId}`); fillLine({ desc: 'changed' }); }, 'button:last-child'],
+    ['Remove', async (lineId: unknown) => { await tapOn(`#dorv-ts-line-${lineId}`); }, 'button:first-child'],
+  ])('reports %s on a timesheet that came to hold an item number as refused, and draws it as stored', async (_name, open, button) => {
+    await line(ID, { fromTime: '08:00', toTime: '09:00', date: DAY, category: 'T1', desc: 'kept' });
+    await openPage();
+    const before = await lines(ID);
+    await rowsOf('UPDATE timesheets SET itemNumber = ? WHERE timesheetId = ?', [1767170000123, ID]);
+    await open(before[0]!.lineId);
+    await vi.waitFor(() => expect(document.getElementById('dorv-ts-line-form')).not.toBeNull());
+    await tapOn(`#dorv-ts-line-form ${button}`);
+    await settled();
+    expect(await lines(ID)).toEqual(before);
+    expect(t.alerts).toEqual([`${str.dorvStringSorry}: ${str.dorvStringTimesheetsCouldNotBeSaved}`]);
+    expect(document.getElementById('dorv-ts-line-form')).toBeNull();
+    expect(document.querySelector(`#dorv-ts-line-${before[0]!.lineId}`)?.hasAttribute('data-tap')).toBe(false);
+    expect(fw.vantorToolbarArray.slice(1, 3).map((b) => b?.[3])).toEqual([false, false]);
+  });
 });

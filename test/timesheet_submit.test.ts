@@ -70,6 +70,8 @@ describe('a submission', () => {
     await threeLines();
     const framework = fw.vantorDatabase!;
     fw.vantorDatabase = failingWhere(framework, /INSERT INTO outbox/);
+    await dorvOffLineTimeSheetHeaderOpen({ timesheetId: ID, startDate: START }, false);
+    expect(document.querySelectorAll('.dorv-ts-row[data-tap]').length).toBe(3);
     await dorvOfflineTimesheetEndDateSubmit(ID);
     expect(t.alerts).toEqual([`${str.dorvStringSorry}: ${str.dorvStringTimesheetsCouldNotBeSubmitted}`]);
     const [kept] = await headers();
@@ -78,6 +80,12 @@ describe('a submission', () => {
     expect(await lines(ID)).toHaveLength(3);
     expect(app.dorvTimesheetDoSubmit).toBeNull();
     fw.vantorDatabase = framework;
+    await settled();
+    // The page is drawn again as the timesheet now stands: held under its number, no line to change.
+    expect(fw.appCurrentPage).toBe('Timesheet');
+    expect(document.querySelectorAll('.dorv-ts-row').length).toBe(3);
+    expect(document.querySelectorAll('.dorv-ts-row[data-tap]').length).toBe(0);
+    expect(fw.vantorToolbarArray.slice(1, 3).map((b) => b?.[3])).toEqual([false, false]);
     await dorvOfflineTimesheetEndDateSubmit(ID);
     await settled();
     expect((await outboxRows()).map((r) => r.sort)).toEqual([kept!['itemNumber']]);

@@ -10,7 +10,8 @@ import { TASK_TOOLBAR_BUTTON_ID } from '../src/offline_timesheet/job_stand_in';
 import {
   NO_DATE_FALLBACK, dorvOfflineTaskTimesheet, dorvOfflineTimeSheetLoadAnswers, dorvOfflineTimesheetLoadFromSql, dorvTimesheetSortItems,
 } from '../src/offline_timesheet/task';
-import { header, headers, line, lines, setUpTimesheets, settled, type Timesheets } from './support/timesheet';
+import { header, headers, line, lines, reference, setUpTimesheets, settled, type Timesheets } from './support/timesheet';
+import { dorvOfflineGetTimesheet } from '../src/offline_timesheet/list';
 
 let t: Timesheets;
 const DAY = Date.UTC(2026, 11, 31, 12, 0);
@@ -100,6 +101,29 @@ describe('the task page', () => {
     expect(document.querySelector('#dorv-ts-total-time')?.textContent).toBe('03:30');
     await dorvOfflineTimeSheetLoadAnswers('JOB-1');
     expect(app.dorvOfflineTimesheet.map((r) => [r[0], r[3], r[4], r[5], r[7]])).toEqual([['6', '07:30', '11:00', DAY, false]]);
+  });
+
+  it('prefills with the default task-work pair whatever categories the list loaded, once per timesheet and job', async () => {
+    await reference([['T1', 'Work', 'TIME'], ['T2', 'Travel', 'TIME']]);
+    await dorvOfflineGetTimesheet();
+    await header(12, DAY);
+    app.dorvJobSavedAttributes = { timesheetStart: '07:30', timesheetEnd: '11:00', timesheetDate: '31/12/2026' };
+    selectJob('JOB-1', true, false, '', true);
+    for (let opening = 0; opening < 2; opening++) {
+      await dorvOfflineTaskTimesheet(true);
+      await settled();
+    }
+    const prefilled = (id: number) => lines(id).then((rows) => rows.map((r) => [r['category'], r['categoryDesc'], r['remoteTaskId']]));
+    expect(await prefilled(12)).toEqual([['6', 'Task work', 'JOB-1']]);
+    expect(document.querySelector('#dorv-ts-total-time')?.textContent).toBe('03:30');
+    // A newer timesheet, and another job, each get a line of their own.
+    await header(13, DAY);
+    await dorvOfflineTaskTimesheet(true);
+    selectJob('JOB-2', true, false, '', true);
+    await dorvOfflineTaskTimesheet(true);
+    await settled();
+    expect(await prefilled(13)).toEqual([['6', 'Task work', 'JOB-1'], ['6', 'Task work', 'JOB-2']]);
+    expect(await prefilled(12)).toHaveLength(1);
   });
 });
 

@@ -55,9 +55,10 @@ export function backButton(action: string): vantorToolbarButton {
   return [icon('back'), str.dorvStringBack, action, true, BACK_BUTTON_ID];
 }
 
-export function listToolbar(): void {
+/** Back, New and History; Back goes where the page came from (the list to the menu, the history to the list). */
+export function listToolbar(backAction: string): void {
   vantorToolbar([
-    backButton(buildAction('dorvShowMenu')),
+    backButton(backAction),
     [icon('new'), str.dorvStringNew, buildAction('dorvOfflineTimesheetSQL'), true, BUTTON_ID.new],
     [icon('history'), str.dorvStringHistory, buildAction('dorvOfflineGetTimesheetHistory'), true, BUTTON_ID.history],
   ], true, '');

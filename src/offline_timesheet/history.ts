@@ -1,5 +1,6 @@
 // The timesheet history: the submitted timesheets as the server reports them,
 // asked for at once and shown on a page of their own; nothing is stored.
+import { buildAction } from '../system/action';
 import { define } from '../system/registry';
 import { flags, fw } from '../system/state';
 import { html, joinMarkup, type Markup } from '../system/markup';
@@ -111,7 +112,7 @@ export function dorvOfflineTimesheetDisplayHistoryTimesheets(): void {
   const title = [str.dorvStringTimeSheetsHistory, str.dorvStringSubmittedDateFrom, rangeText(app.dorvTimesheetStartDate),
     str.dorvStringTo, rangeText(app.dorvTimesheetEndDate)].join(TITLE_SEPARATOR);
   // The tool bar first, so the page is laid out with it and the fit below is final.
-  listToolbar();
+  listToolbar(buildAction('dorvOfflineGetTimesheet'));
   vantorCreatePage(PAGE_HISTORY, html`<div id="${HISTORY_HEADING_ID}">${vantorGetControl(CONTROL_LABEL, ['', title, '', '', '', '', '', '', '', '', '', '', 'dorv-ts-title'])}${heading}</div><div id="${HISTORY_AREA_ID}" class="dorv-ts-history-area"></div>`, false);
   dorvUpdateTimesheetTableHeight();
   vantorCreateScroller(HISTORY_AREA_ID, HISTORY_WRAPPER_ID, HISTORY_SCROLLER_ID, body);

@@ -12,14 +12,14 @@ import {
 } from '../system/screen/factory';
 import { VAL_DATE, vantorVal } from '../system/text/value';
 import { app } from '../app/core/state';
-import { queryRows } from './query';
+import { changedRows, queryRows } from './query';
 import { FIELD_ID } from './ids';
 import { readHeader, readRecord, type HeaderRecord } from './header_block';
 import { NO_CHANGE, deleteLine, insertLine, selectLine, updateLine, type LineValues } from './statements';
 import { NO_TIME_TEXT, dorvCompareTimes, shownDate, storedLineDate } from './times';
 import { dorvOfflineTimesheetGetAllowanceDesc, dorvOfflineTimesheetGetCategoryDesc } from './categories';
 import { isValidQuantity } from './quantity';
-import { dorvOfflineTimesheetHeaderRedraw, type LineRow, type PageContext } from './page';
+import { dorvOfflineTimesheetHeaderRedraw, refusedLineWrite, type LineRow, type PageContext } from './page';
 
 /** What the pop-up was opened for, handed to Remove. */
 export interface PopupContext {
@@ -152,7 +152,9 @@ export async function dorvOfflineTimesheetAdd(
 
 export async function dorvOfflineTimesheetRemove(lineId: unknown, timesheetId: unknown, contextValue: unknown): Promise<PageContext | null> {
   const context = readLine(contextValue) as unknown as PopupContext;
-  if (!await queryRows(deleteLine(timesheetId, lineId))) return null;
+  const removed = await changedRows(deleteLine(timesheetId, lineId));
+  if (removed === null) return null;
+  if (removed === 0) return refusedLineWrite(readHeader(context.headerJSON), context.isFromTask === true, context as unknown as PageContext);
   return dorvOfflineTimesheetHeaderRedraw(NO_CHANGE, readHeader(context.headerJSON), timesheetId, context.isFromTask === true,
     context as unknown as PageContext);
 }

@@ -28,7 +28,7 @@ export async function dorvOfflineGetTimesheet(): Promise<void> {
   const outcome = await dorvExecuteQuery(SELECT_REFERENCE, (_tx, rs) => loadCategories(rs));
   if (outcome.length !== 2) return;
   vantorCreatePage(PAGE_LIST, html`<div id="${LIST_AREA_ID}" class="dorv-ts-list"></div>`);
-  listToolbar();
+  listToolbar(buildAction('dorvShowMenu'));
   // A failure is reported; the page stays with its empty list area.
   await dorvExecuteQuery(SELECT_HEADERS, dorvGetOfflineTimesheetSuccess);
 }

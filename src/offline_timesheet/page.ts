@@ -15,8 +15,9 @@ import { vantorRefreshWrapper } from '../system/screen/scroller';
 import { byId, setMarkup } from '../system/screen/util';
 import { vantorGetControl, CONTROL_LABEL } from '../system/screen/factory';
 import { vantorVal } from '../system/text/value';
+import { vantorAlert } from '../system/screen/alerts';
 import { app } from '../app/core/state';
-import { queryRows, quietly, type Row } from './query';
+import { changedRows, queryRows, type Row } from './query';
 import { countLines, selectHeldNumber, selectLines, writeEntries } from './statements';
 import { BUTTON_ID, LINE_PREFIX, PAGE_TIMESHEET, TASK_AREA_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID, TOTAL_ALLOWANCE_ID, TOTAL_TIME_ID, icon } from './ids';
 import { backButton, headerLines, labelLine, readHeader, type HeaderRecord } from './header_block';
@@ -118,10 +119,14 @@ function pageToolbar(header: HeaderRecord, held: boolean): void {
   ], true, '');
 }
 
-/** Whether the timesheet holds the item number of a submission it awaits. */
+/**
+ * Whether the timesheet holds the item number of a submission it awaits. A
+ * failed read is reported, and counts as held: a timesheet already queued
+ * must not be offered for editing.
+ */
 async function holdsNumber(id: unknown): Promise<boolean> {
-  const rows = await queryRows(selectHeldNumber(id), quietly);
-  return vantorVal(rows?.[0]?.['itemNumber']) !== '';
+  const rows = await queryRows(selectHeldNumber(id));
+  return rows === null || vantorVal(rows[0]?.['itemNumber']) !== '';
 }
 
 export async function dorvOffLineTimeSheetHeaderOpen(headerValue: unknown, isFromTask?: unknown, pageContext?: PageContext | null): Promise<PageContext> {
@@ -157,6 +162,20 @@ export async function dorvOffLineTimeSheetHeaderOpen(headerValue: unknown, isFro
   return context;
 }
 
+const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;
+
+/**
+ * A write of a line that changed no row was refused: the timesheet has come to
+ * hold the number of its submission since the page was drawn. Told so, and the
+ * page drawn again as stored, without the pop-up that offered the write.
+ */
+export async function refusedLineWrite(header: HeaderRecord, isFromTask: boolean, context: PageContext): Promise<null> {
+  vantorAlert(str.dorvStringTimesheetsCouldNotBeSaved, str.dorvStringSorry, str.vantorStringOk);
+  if (fw.vantorLayer > 0) void vantorClosePopUp();
+  await dorvOffLineTimeSheetHeaderOpen(header, isFromTask, context);
+  return null;
+}
+
 /**
  * Runs a statement of the page, recounts the lines into the header and builds
  * the page again. Null when a statement failed: the chain stops there and the
@@ -170,7 +189,13 @@ export async function dorvOfflineTimesheetHeaderRedraw(
   const header = context.headerJSON;
   context.timesheetId = timesheetId;
   context.isFromTask = isFromTask === true;
-  if (!await queryRows(statement)) return null;
+  if (WRITE.test(statement.sql)) {
+    const changed = await changedRows(statement);
+    if (changed === null) return null;
+    if (changed === 0) return refusedLineWrite(header, context.isFromTask, context);
+  } else if (!await queryRows(statement)) {
+    return null;
+  }
   const counted = await queryRows(countLines(timesheetId));
   if (!counted || counted.length === 0) return null;
   const entries = Number(counted[0]!['entries']);

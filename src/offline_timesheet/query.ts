@@ -12,5 +12,11 @@ export async function queryRows(statement: SqlStatement, onError?: QueryErrorCal
   return Array.from({ length: rows.length }, (_, i) => rows.item(i));
 }
 
+/** The number of rows a write changed, or null when it failed. */
+export async function changedRows(statement: SqlStatement): Promise<number | null> {
+  const outcome = await dorvExecuteQuery(statement);
+  return outcome.length === 2 ? outcome[0].rowsAffected : null;
+}
+
 /** A failure handler that only lets the chain go on: for reads whose failure changes nothing shown. */
 export const quietly: QueryErrorCallable = () => undefined;

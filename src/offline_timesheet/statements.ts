@@ -19,6 +19,10 @@ export function insertHeader(id: number, status: string, start: number): SqlStat
   return { sql: 'INSERT INTO timesheets (timesheetId, status, startDate, entries) VALUES (?, ?, ?, 0)', values: [id, status, start] };
 }
 
+export function selectHeader(id: unknown): SqlStatement {
+  return { sql: `SELECT ${HEADER_COLUMNS} FROM timesheets WHERE timesheetId = ?`, values: [id] };
+}
+
 export function selectHeldNumber(id: unknown): SqlStatement {
   return { sql: 'SELECT itemNumber FROM timesheets WHERE timesheetId = ?', values: [id] };
 }

@@ -19,7 +19,9 @@ import { vantorVal } from '../system/text/value';
 import { app } from '../app/core/state';
 import { dorvExecuteSQLArray, type SqlContext } from '../app/core/sql';
 import { queryRows } from './query';
-import { deleteTimesheet, keepItemNumber, selectHeldNumber, selectLines, selectStart, writeEnd } from './statements';
+import { deleteTimesheet, keepItemNumber, selectHeader, selectHeldNumber, selectLines, selectStart, writeEnd } from './statements';
+import { PAGE_TIMESHEET } from './ids';
+import { dorvOffLineTimeSheetHeaderOpen } from './page';
 import { dorvTimesheetSubmitRecord } from './submit_record';
 import { storedNow } from './times';
 import { dorvOfflineGetTimesheet } from './list';
@@ -73,6 +75,16 @@ async function itemNumberFor(id: number): Promise<number | null> {
   return await queryRows(keepItemNumber(id, fresh)) ? fresh : null;
 }
 
+/**
+ * The page on screen was drawn before the timesheet kept its number; drawn
+ * again from the stored header it holds its lines as queued, not editable.
+ */
+async function redrawAsStored(id: number): Promise<void> {
+  if (fw.appCurrentPage !== PAGE_TIMESHEET) return;
+  const [stored] = await queryRows(selectHeader(id)) ?? [];
+  if (stored) await dorvOffLineTimeSheetHeaderOpen(stored, false);
+}
+
 export async function dorvOfflineTimesheetSubmit(submitFlag: string, timesheetId: unknown, end: number): Promise<void> {
   const id = idOf(timesheetId);
   const written = queryRows(writeEnd(id, end));
@@ -97,6 +109,7 @@ export async function dorvOfflineTimesheetSubmit(submitFlag: string, timesheetId
   } catch {
     app.dorvTimesheetDoSubmit = null;
     vantorAlert(str.dorvStringTimesheetsCouldNotBeSubmitted, str.dorvStringSorry, str.vantorStringOk);
+    await redrawAsStored(id);
     return;
   }
   dorvOffLineTimeSheetDeleteConfirmed(id);

@@ -17,10 +17,10 @@ import { VAL_STAMP_NUMBER, vantorVal } from '../system/text/value';
 import { localDateTime } from '../system/text/dates';
 import { STATUS_OK } from '../system/protocol';
 import { app } from '../app/core/state';
-import { HISTORY_TAG, NO_MARK } from '../app/core/literals';
+import { HISTORY_TAG, NO_MARK, TIMESHEET_DEFAULT_PAIRS } from '../app/core/literals';
 import { FIELD_ID, TASK_ADD_ID, TASK_AREA_ID, TASK_HEADING_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID } from './ids';
 import { type HeaderRecord } from './header_block';
-import { NO_CHANGE, SELECT_LATEST_HEADER, insertHeader, insertTaskLine, selectTaskLines } from './statements';
+import { NO_CHANGE, SELECT_LATEST_HEADER, insertHeader, insertTaskLine, selectLines, selectTaskLines } from './statements';
 import { queryRows } from './query';
 import { dorvOfflineTimesheetHeaderRedraw, lineRecord, type PageContext } from './page';
 import { dorvCompareTimes, storedDateTime, storedLineDate, storedNow } from './times';
@@ -98,9 +98,13 @@ export async function dorvOfflineTaskTimesheetContinue(step: HeaderStep, context
   const answer = vantorVal(app.dorvTaskAnswer[0]);
   if (answer !== '') callNamed('dorvTaskTimesheetLoadAnswer', answer, LOAD_ANSWER_FLAG);
   const definition = currentTask()[TASK_DEFINITION] as Record<string, unknown> | undefined;
-  const [code, description] = app.dorvTimesheetFile[SIXTH_DEFAULT] ?? ['', ''];
+  // The default pair, not the category list: once the list page has loaded the server's categories, its sixth is another.
+  const [code, description] = TIMESHEET_DEFAULT_PAIRS[SIXTH_DEFAULT] ?? ['', ''];
   const saved = app.dorvJobSavedAttributes;
-  const prefill = vantorVal(definition?.['prepopulateTimesheet']) === STATUS_OK && app.dorvTimesheet.length === 0
+  // The line is the job's time on this timesheet: a later opening that finds a line of the job adds no second one.
+  const wanted = vantorVal(definition?.['prepopulateTimesheet']) === STATUS_OK && app.dorvTimesheet.length === 0;
+  const jobLines = wanted ? await queryRows(selectLines(header.timesheetId, jobReference())) : null;
+  const prefill = wanted && jobLines !== null && jobLines.length === 0
     ? dorvTaskOfflineTimesheetPrepopulateAnswer(code, description, description, saved['timesheetStart'], saved['timesheetEnd'],
       saved['timesheetDate'], '', '', header.timesheetId)
     : Promise.resolve(null);

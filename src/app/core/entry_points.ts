@@ -99,8 +99,10 @@ export function vantorAppAutocompleteClear(fieldId: unknown): void {
   if (fieldId === SITE_SEARCH_ID) app.dorvAssetAutoPreList = [];
 }
 
-/** The framework calls it at every log-off without asking whether it exists. */
-export function vantorAppLogOff(): void {}
+/** The framework calls it at every log-off: a synchronisation still running ends with the session. */
+export function vantorAppLogOff(): void {
+  callNamed('dorvSyncLoggedOff');
+}
 
 define({
   dorvNewServiceOrder, dorvNewSOServiceType, dorvNewSOArrivalSubmit, dorvNewSOEco, dorvAutoSearchSiteError,

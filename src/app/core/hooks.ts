@@ -104,11 +104,14 @@ export function vantorAppStart(): void {
   }
   restoreSettings();
   callNamed('dorvUpdateDBStatus', app.dorvDBSize);
-  callNamed('dorvCreateTables');
-  // What a reload or a killed app left held off the assets' change-order lists goes back.
-  if (fw.appDatabase) callNamed('dorvEcoUndoLeftover');
-  // Requested after the tables, so it reads them made and upgraded; it holds the outbox meanwhile.
-  void dorvReconcile();
+  // Without a database the one message above is all: each statement would fail into an alert of its own.
+  if (fw.appDatabase) {
+    callNamed('dorvCreateTables');
+    // What a reload or a killed app left held off the assets' change-order lists goes back.
+    callNamed('dorvEcoUndoLeftover');
+    // Requested after the tables, so it reads them made and upgraded; it holds the outbox meanwhile.
+    void dorvReconcile();
+  }
   vantorImagePreload(...[...MENU_ICONS, ...Object.values(WARRANTY_ICONS), LOG_OUT_ICON].flatMap((icon) => [IMAGE_PREFIX + icon, IMAGE_PREFIX + app.dorvRetinaImagePath + icon]), DEBUG_ENTRY_ICON);
 }
 

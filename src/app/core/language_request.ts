@@ -1,7 +1,7 @@
 // The set-language request: the chosen language's translation set, asked for
 // with up to five attempts before the user is told. A set stored in between
 // starts the count afresh.
-import { flags } from '../../system/state';
+import { flags, fw } from '../../system/state';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
 import { vantorBugNotify, vantorNewError } from '../../system/diagnostics';
@@ -63,6 +63,9 @@ export function dorvLanguageSubmitError(first?: unknown, detail?: unknown): void
     app.dorvSetLanguageRetries = SET_LANGUAGE_ATTEMPTS;
     callNamed('vantorAlert', message, str.vantorStringSorry, str.vantorStringOk);
     languageReloadEnded();
+    // Outside a synchronisation this was the language set-up of a login, which
+    // left the login page without a way on: the language page retries from there.
+    if (fw.vantorLoggedIn && !app.dorvSyncInProgress) callNamed('dorvLanguagePage');
     return;
   }
   send('');

@@ -43,6 +43,13 @@ function prepared(statement: SqlStatement): { sql: string; values: readonly unkn
   return { sql, values: statement.values ?? [] };
 }
 
+/** A list's statements are all handed over at once, so the last one handed over is the failing one only by chance. */
+function failedOfList(statements: readonly { sql: string }[], error: SqlError): SqlError {
+  const index = error.statementIndex;
+  if (typeof index === 'number' && index >= 0 && index < statements.length) app.dorvLastSqlFail = statements[index]!.sql;
+  return { code: error.code, message: error.message };
+}
+
 function named<F extends (...args: never[]) => unknown>(name: string | undefined, fallback: F): F {
   const fn = name ? lookup(name) : undefined;
   return (fn ?? fallback) as F;
@@ -131,7 +138,7 @@ export function dorvExecuteSQLArray(
   // One message to the engine for the whole list: a synchronisation can hold
   // thousands of statements, and none needs a callback of its own.
   const statements = lists.flatMap((list) => list.map(prepared));
-  db.executeBatch(statements, (error) => onError(error, undefined, ctx), () => {
+  db.executeBatch(statements, (error) => onError(failedOfList(statements, error), undefined, ctx), () => {
     logd('statement lists committed in seconds', Math.abs(Math.round(Date.now() / 1000) - timestart));
     onSuccess(ctx);
   });

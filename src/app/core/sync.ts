@@ -155,7 +155,15 @@ export function dorvSyncStatusFail(statusText: unknown, handle?: unknown): void 
   callNamed('dorvSyncFailed', statusText, false, STATUS_TAG);
 }
 
+/** A log-off ends a running synchronisation as a cancel would, before anything else is drawn. */
+export function dorvSyncLoggedOff(): void {
+  if (!run.active) return;
+  abortRequest();
+  app.dorvCancelSync = true;
+  callNamed('dorvSyncFinished', true);
+}
+
 define({
-  dorvSynchronise, dorvSynchroniseContinue, dorvSynchroniseContinue2, dorvRunSync, dorvSyncPrepareSuccess,
+  dorvSyncLoggedOff, dorvSynchronise, dorvSynchroniseContinue, dorvSynchroniseContinue2, dorvRunSync, dorvSyncPrepareSuccess,
   dorvSyncPrepareFailed, dorvSyncCheckStatus, dorvSyncStatusSuccess, dorvSyncStatusFail,
 });

@@ -2,6 +2,7 @@
 // message, the user's cancel, the common end of every run, and the
 // returnable-products flag it recomputes.
 import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/types';
+import { fw } from '../../system/state';
 import { callNamed, define } from '../../system/registry';
 import { buildAction } from '../../system/action';
 import { str } from '../../system/strings';
@@ -71,7 +72,10 @@ export function dorvSyncFinished(failed?: unknown): void {
   app.dorvSyncResponse = '';
   if (!wasFailed) app.dorvSyncRequired = false;
   removeSyncOverlay();
-  if (app.dorvLogOffAfterSync) {
+  if (!fw.vantorLoggedIn) {
+    // Ended by a log-off: the login page stays, with nothing drawn over it.
+    app.dorvLogOffAfterSync = false;
+  } else if (app.dorvLogOffAfterSync) {
     // The language list failed meanwhile: that logs the user off, now that nothing draws over it.
     app.dorvLogOffAfterSync = false;
     callNamed('vantorLogOff');

@@ -14,6 +14,8 @@ export interface EngineStatement {
 export interface EngineError {
   code: number;
   message: string;
+  /** A list's failure: the position in the list of the statement that failed. */
+  statementIndex?: number;
 }
 
 export interface StatementDone {

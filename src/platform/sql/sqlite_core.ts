@@ -192,8 +192,10 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
       } catch (error) {
         return failure(db, error);
       }
-      return commitOrRollBack(db, () => {
+      let running = -1;
+      const failed = commitOrRollBack(db, () => {
         for (const statement of statements) {
+          running += 1;
           const stmt = cache.take(statement.sql, () => prepareOne(db, statement.sql));
           try {
             // Nobody reads a list's results, so its statements only run.
@@ -204,7 +206,11 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
             resetQuietly(stmt);
           }
         }
+        running = -1;
       });
+      // A failure of the commit itself belongs to no statement.
+      if (failed && running >= 0) failed.statementIndex = running;
+      return failed;
     },
   };
 }

@@ -127,8 +127,10 @@ async function runTransaction(engine: SqlEngine, db: string, body: (tx: SqlTrans
         let handled = false;
         try {
           handled = pending.onError ? pending.onError(tx, error) === false : false;
-        } catch {
-          handled = false;
+        } catch (thrown) {
+          // Reported as a row callback's exception is: it is the fault to see.
+          await engine.rollback(db);
+          return thrownError(thrown);
         }
         if (!handled) {
           await engine.rollback(db);
@@ -209,8 +211,12 @@ export function engineService(engine: SqlEngine): SqlService & { readonly reason
   };
 }
 
-function finish(error: SqlError | null, onError?: ((error: SqlError) => void) | null, onSuccess?: (() => void) | null): void {
-  if (error) callSafely(onError ? () => onError({ code: error.code, message: error.message }) : undefined);
+function finish(error: EngineError | null, onError?: ((error: SqlError) => void) | null, onSuccess?: (() => void) | null): void {
+  if (error) {
+    const reported: SqlError = { code: error.code, message: error.message };
+    if (typeof error.statementIndex === 'number') reported.statementIndex = error.statementIndex;
+    callSafely(onError ? () => onError(reported) : undefined);
+  }
   else callSafely(onSuccess ?? undefined);
 }
 

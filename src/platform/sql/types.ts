@@ -12,6 +12,8 @@
 export interface SqlError {
   code: number;
   message: string;
+  /** A statement list's failure: the position in the list of the statement that failed, where known. */
+  statementIndex?: number;
 }
 
 export interface SqlResultRows {
