@@ -26,6 +26,7 @@ import {
   slotText, splitList, textOf, type Line,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
+import { captureRead } from './capture_reads';
 import { PRODUCT_READ } from './product_search';
 import { choiceValue, offeredValue, placeholders, presentItems, readThen, resultRows } from './step_fields';
 
@@ -282,7 +283,7 @@ export function dorvCaptureEco(back: boolean, skipChecks: boolean): boolean {
     const partIds = splitList(chosenRecord[ECO.partUsed]);
     app.dorvPrevious = back;
     const handOver = (_tx: unknown, outcome: unknown) => callNamed('dorvEcoReadFittedPartDescription', resultRows(outcome), [quantities, partIds]);
-    void dorvExecuteQuery(fittedProductsStatement(partIds), handOver, handOver);
+    void captureRead(dorvExecuteQuery(fittedProductsStatement(partIds), handOver, handOver));
   }
   return true;
 }

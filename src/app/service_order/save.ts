@@ -18,6 +18,7 @@ import { vantorAddZero } from '../../system/timers';
 import { PART, SLOT, joinList, slotItem, slotList, slotText, textOf } from './record';
 import { laterVisitNumber, newOrderKey, orderKeyOf, partRowKeys } from './order_keys';
 import { clearUndo } from './asset_eco';
+import { capturesComplete } from './capture_reads';
 
 export const SAVE_GUARD_MS = 3000;
 /** Rows per part insert: 18 values each stays far below every engine's limit of bound values. */
@@ -216,6 +217,8 @@ export async function saveOrder(request: SaveRequest): Promise<boolean> {
   if (!takeGuard()) return false;
   setMode(request.mode);
   if (request.capture && callNamed('dorvSOSaveTask', false, true) === false) return false;
+  const reads = capturesComplete();
+  if (reads) await reads;
   const now = request.now ?? (() => new Date());
   const stored = request.key !== '';
   // The record as it stands now: the key's look-ups take a moment, in which the order may change.
