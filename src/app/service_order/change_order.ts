@@ -256,14 +256,24 @@ function keptLines(lines: readonly unknown[], chosen: string, oldParts: readonly
     .map(copyLine);
 }
 
+/**
+ * A refused step empties slot 5 but leaves the refused change order's lines
+ * in slot 10; the next capture of that order compares with the change order
+ * the lines belong to, not with the emptied slot.
+ */
+const linesHeldFor = new WeakMap<readonly unknown[], string>();
+
 export function dorvCaptureEco(back: boolean, skipChecks: boolean): boolean {
-  const previous = currentEco();
+  const order = app.dorvServiceOrder;
+  const previous = linesHeldFor.get(order) ?? currentEco();
   const chosen = choiceValue(ECO_FIELD_ID);
   setSlot(SLOT.eco, chosen);
   if (app.dorvEcoMandatory && chosen === '' && !back && !skipChecks) {
+    linesHeldFor.set(order, previous);
     vantorAlert(str.errorMessage19 + WORD_SEPARATOR + str.dorvStringEco, '', str.vantorStringOk);
     return false;
   }
+  linesHeldFor.delete(order);
   restoreTaken(previous);
   let chosenRecord: unknown[] | null = null;
   const position = dorvGetEcoIndex(chosen);
