@@ -24,6 +24,8 @@ const UNREADABLE_KIT = 'the components of a kit line cannot be read';
 
 let currentLoad = 0;
 let settleLoad: ((loaded: boolean) => void) | null = null;
+/** Whether the load in hand starts a new visit; a load that overtakes it decides afresh. */
+let addingVisit = false;
 
 /** The columns read as texts, an absent value as the empty text. */
 const TEXT_COLUMNS = new Set([
@@ -115,6 +117,8 @@ function rowsOf(result: SqlResultSet): Record<string, unknown>[] {
 
 function ended(token: number, loaded: boolean): void {
   if (token !== currentLoad) return;
+  // Add visit lasts one load, whichever way it ends: a later Continue must not clear its visit.
+  app.dorvAddNewOrderMode = false;
   const settle = settleLoad;
   settleLoad = null;
   settle?.(loaded);
@@ -129,6 +133,9 @@ export function dorvCSOLoadOrder(key?: unknown, nextSaveKey?: unknown): Promise<
   const next = textOf(nextSaveKey);
   settleLoad?.(false);
   const token = ++currentLoad;
+  // Add visit always names the new visit's key; a load without one is never an added visit.
+  addingVisit = app.dorvAddNewOrderMode && next !== '';
+  if (!addingVisit) app.dorvAddNewOrderMode = false;
   app.dorvServiceOrderId = next !== '' ? next : visit;
   const done = new Promise<boolean>((resolve) => { settleLoad = resolve; });
   void dorvExecuteQuery(
@@ -152,7 +159,7 @@ export function dorvCSOLoadOrderSuccess(_tx: SqlTransaction | null, result: SqlR
   const row = result.rows.item(0) as Record<string, unknown>;
   app.dorvServiceOrder = recordOfHeader(row);
   app.dorvCurrentAssetId = slotItem(app.dorvServiceOrder, SLOT.asset, 0);
-  if (!app.dorvAddNewOrderMode) app.dorvServiceOrderId = textOf(row['id']);
+  if (!addingVisit) app.dorvServiceOrderId = textOf(row['id']);
   const token = currentLoad;
   const ids = [slotItem(app.dorvServiceOrder, SLOT.contact, 0), slotItem(app.dorvServiceOrder, SLOT.customerContact, 0)];
   const next = (tx: SqlTransaction | null, rs?: SqlResultSet) => { if (token === currentLoad) dorvCSOLoadOrderContacts(tx, rs); };
@@ -213,7 +220,7 @@ export function clearVisitData(record: unknown[]): void {
 export async function dorvCSOLoadAssetTemplate(_tx: SqlTransaction | null, result?: SqlResultSet | SqlError): Promise<void> {
   const token = currentLoad;
   if (result && 'rows' in result && result.rows.length > 0) app.dorvCurrentTemplateId = textOf(result.rows.item(0)['templateId']);
-  const adding = app.dorvAddNewOrderMode;
+  const adding = addingVisit;
   if (adding) clearVisitData(app.dorvServiceOrder);
   app.dorvSavedServiceOrder = [...app.dorvServiceOrder];
   app.dorvSOContinueMode = true;
