@@ -23,7 +23,13 @@ const LOAD_ERROR_NAME = 'Order load failed';
 const UNREADABLE_KIT = 'the components of a kit line cannot be read';
 
 let currentLoad = 0;
-let settleLoad: ((loaded: boolean) => void) | null = null;
+/** How a load ended; a load in submit mode also carries what the submission step made of the visit. */
+export interface LoadOutcome {
+  loaded: boolean;
+  handedOver?: unknown;
+}
+
+let settleLoad: ((outcome: LoadOutcome) => void) | null = null;
 /** Whether the load in hand starts a new visit; a load that overtakes it decides afresh. */
 let addingVisit = false;
 
@@ -115,13 +121,13 @@ function rowsOf(result: SqlResultSet): Record<string, unknown>[] {
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as Record<string, unknown>);
 }
 
-function ended(token: number, loaded: boolean): void {
+function ended(token: number, loaded: boolean, handedOver?: unknown): void {
   if (token !== currentLoad) return;
   // Add visit lasts one load, whichever way it ends: a later Continue must not clear its visit.
   app.dorvAddNewOrderMode = false;
   const settle = settleLoad;
   settleLoad = null;
-  settle?.(loaded);
+  settle?.({ loaded, handedOver });
 }
 
 /**
@@ -129,15 +135,20 @@ function ended(token: number, loaded: boolean): void {
  * outside a submission, the first page asked for), false when it failed.
  */
 export function dorvCSOLoadOrder(key?: unknown, nextSaveKey?: unknown): Promise<boolean> {
+  return loadOrder(key, nextSaveKey).then((outcome) => outcome.loaded);
+}
+
+/** The load itself; in submit mode its outcome holds what `dorvServiceOrderSubmitContinue2` returned for the visit. */
+export function loadOrder(key?: unknown, nextSaveKey?: unknown): Promise<LoadOutcome> {
   const visit = textOf(key);
   const next = textOf(nextSaveKey);
-  settleLoad?.(false);
+  settleLoad?.({ loaded: false });
   const token = ++currentLoad;
   // Add visit always names the new visit's key; a load without one is never an added visit.
   addingVisit = app.dorvAddNewOrderMode && next !== '';
   if (!addingVisit) app.dorvAddNewOrderMode = false;
   app.dorvServiceOrderId = next !== '' ? next : visit;
-  const done = new Promise<boolean>((resolve) => { settleLoad = resolve; });
+  const done = new Promise<LoadOutcome>((resolve) => { settleLoad = resolve; });
   void dorvExecuteQuery(
     { sql: `SELECT * FROM "${TABLE.serviceOrders}" WHERE "id" = ?`, values: [visit] },
     (tx, rs) => { if (token === currentLoad) dorvCSOLoadOrderSuccess(tx, rs); },
@@ -192,8 +203,9 @@ export function dorvCSOLoadOrderContinueSuccess(tx: SqlTransaction | null, resul
     return;
   }
   if (app.dorvSubmitOrderMode) {
-    callNamed('dorvServiceOrderSubmitContinue2');
-    ended(currentLoad, true);
+    const token = currentLoad;
+    const handedOver = callNamed('dorvServiceOrderSubmitContinue2');
+    ended(token, true, handedOver);
     return;
   }
   const token = currentLoad;

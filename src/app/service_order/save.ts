@@ -27,7 +27,7 @@ const SAVE_ERROR_NAME = 'Order save failed';
 
 const HEADERS = `"${TABLE.serviceOrders}"`;
 const PARTS = `"${TABLE.serviceOrderParts}"`;
-const NUMBER_COLUMNS = ['itemNumber', 'itemNumberUser'];
+const NUMBER_COLUMNS = ['itemNumber', 'itemNumberUser', 'submission'];
 /** The header columns a save writes, in the table's order; the submission's own two stay empty. */
 export const HEADER_COLUMNS: readonly string[] = tableDefinition(TABLE.serviceOrders)!.columns
   .map(([name]) => name).filter((name) => !NUMBER_COLUMNS.includes(name));

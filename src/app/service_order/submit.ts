@@ -28,6 +28,7 @@ import { SLOT, slotList, textOf } from './record';
 import { orderKeyOf, storedVisitsStatement } from './order_keys';
 import { buildSubmitRecord, convertAmounts, type BuiltRecord } from './submit_record';
 import { removalStatements } from './visit_removal';
+import { loadOrder } from './load';
 
 export const BUILD_GUARD_MS = 5000;
 const HEADERS = `"${TABLE.serviceOrders}"`;
@@ -36,16 +37,54 @@ const SUBMIT_ERROR_NAME = 'Order submission failed';
 const RUNNING_LOG = 'a submission runs: this start is ignored';
 const RECORD_LOG = 'order submission record';
 
+/**
+ * What every record of one submission shares (the visit count, the e-mail
+ * copies) and the history rows of all its visits: fixed when the submission
+ * numbers its visits and stored with each number, so a submission resumed
+ * or restarted sends the same and writes the history of visits already gone.
+ */
+export interface BatchFacts {
+  visits: number;
+  copies: string;
+  history: string[][];
+}
+
 /** One stored visit of the batch: its key, its number once read, what the first pass built. */
 interface BatchVisit {
   key: string;
   number: number | null;
   user: string;
+  facts: BatchFacts | null;
   built: BuiltRecord | null;
 }
 
-/** What the first pass built for the visit in hand; the chain's steps hand it over here. */
-let inHand: BuiltRecord | 'refused by the guard' | null = null;
+const GUARD_REFUSAL = 'refused by the guard';
+/** What the record building makes of the visit in hand, handed back through the load. */
+export type BuildOutcome = BuiltRecord | typeof GUARD_REFUSAL;
+
+function isBuilt(value: unknown): value is BuiltRecord {
+  return typeof value === 'object' && value !== null && ('record' in value || 'refused' in value);
+}
+
+/** The stored facts of a numbered visit; null when none are stored or they cannot be read. */
+export function factsOf(stored: unknown): BatchFacts | null {
+  if (typeof stored !== 'string' || stored === '') return null;
+  try {
+    const parsed = JSON.parse(stored) as Partial<BatchFacts> | null;
+    if (parsed && typeof parsed.visits === 'number' && typeof parsed.copies === 'string' && Array.isArray(parsed.history)) {
+      return { visits: parsed.visits, copies: parsed.copies, history: parsed.history.filter(Array.isArray).map((row) => row.map(textOf)) };
+    }
+  } catch {
+    // Unreadable facts count as none: the submission goes on as one never numbered would.
+  }
+  logd('stored submission facts unreadable', stored);
+  return null;
+}
+
+/** The copies chosen for this submission, as the record carries them. */
+function chosenCopies(): string {
+  return typeof app.dorvSOSubmitEmail === 'string' ? app.dorvSOSubmitEmail : '';
+}
 
 function sorry(message: string): void {
   vantorAlert(message, str.vantorStringSorry, str.vantorStringOk);
@@ -139,19 +178,25 @@ export async function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null,
     notSubmitted();
     return;
   }
+  // A submission under way sends what its start fixed, not what is stored or chosen now.
+  const fixed = batch.find((visit) => visit.facts !== null)?.facts ?? null;
+  if (fixed) {
+    app.dorvOrdersToSubmitLen = fixed.visits;
+    app.dorvSOSubmitEmail = fixed.copies;
+  }
   const queued = await queuedItemNumbers();
   for (const visit of batch) {
     app.dorvOrdersToSubmit.shift();
     app.dorvSubmittedOrderInfo = [visit.key];
-    inHand = null;
-    if (await callNamed('dorvCSOLoadOrder', visit.key) !== true) {
+    const { loaded, handedOver } = await loadOrder(visit.key);
+    if (!loaded) {
       // The loader has said so.
       ended();
       return;
     }
-    const built = inHand as BuiltRecord | 'refused by the guard' | null;
+    const built = isBuilt(handedOver) ? handedOver : null;
     const alreadyQueued = visit.number !== null && queued.has(visit.number);
-    if (built === null || built === 'refused by the guard') {
+    if (built === null) {
       notSubmitted();
       return;
     }
@@ -161,13 +206,13 @@ export async function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null,
     }
     visit.built = built;
   }
-  await queueBatch(batch);
+  await queueBatch(batch, fixed);
 }
 
 /** The batch's visits with the numbers and users they hold; null when they cannot be read. */
 async function numbered(keys: readonly string[]): Promise<BatchVisit[] | null> {
   const outcome = await dorvExecuteQuery({
-    sql: `SELECT "id", "itemNumber", "itemNumberUser" FROM ${HEADERS} WHERE "id" IN (${keys.map(() => '?').join(', ')})`,
+    sql: `SELECT "id", "itemNumber", "itemNumberUser", "submission" FROM ${HEADERS} WHERE "id" IN (${keys.map(() => '?').join(', ')})`,
     values: [...keys],
   });
   if (outcome.length !== 2) return null;
@@ -179,42 +224,41 @@ async function numbered(keys: readonly string[]): Promise<BatchVisit[] | null> {
       key,
       number: Number.isSafeInteger(number) && number > 0 ? number : null,
       user: textOf(row?.['itemNumberUser']),
+      facts: factsOf(row?.['submission']),
       built: null,
     };
   });
 }
 
-export function dorvServiceOrderSubmitContinue2(): void {
+/** The loader's hand-over in submit mode: what the record building made of the visit in hand. */
+export function dorvServiceOrderSubmitContinue2(): BuildOutcome {
   if (slotList(app.dorvServiceOrder, SLOT.expenses).length > 0) {
     app.dorvConvertedCosts = convertAmounts(app.dorvServiceOrder);
-    dorvConvertCost();
-    return;
+    return dorvConvertCost();
   }
   app.dorvConvertedCosts = [];
-  dorvServiceOrderSubmitContinue3();
+  return dorvServiceOrderSubmitContinue3();
 }
 
-export function dorvConvertCost(): void {
-  dorvServiceOrderSubmitContinue3();
+export function dorvConvertCost(): BuildOutcome {
+  return dorvServiceOrderSubmitContinue3();
 }
 
-export function dorvServiceOrderSubmitContinue3(): void {
+export function dorvServiceOrderSubmitContinue3(): BuildOutcome {
   if (app.dorvServiceOrderSubmitContinueTimeout !== null) {
     logd(GUARD_REFUSED);
     vantorBugNotify(undefined, { errorMsg: GUARD_REFUSED });
-    inHand = 'refused by the guard';
-    return;
+    return GUARD_REFUSAL;
   }
   app.dorvServiceOrderSubmitContinueTimeout = setTimeout(() => { app.dorvServiceOrderSubmitContinueTimeout = null; }, BUILD_GUARD_MS);
-  dorvServiceOrderSubmitContinue3Once();
+  return dorvServiceOrderSubmitContinue3Once();
 }
 
-export function dorvServiceOrderSubmitContinue3Once(): void {
-  const emailCopies = typeof app.dorvSOSubmitEmail === 'string' ? app.dorvSOSubmitEmail : '';
-  inHand = buildSubmitRecord(app.dorvServiceOrder, app.dorvConvertedCosts as Array<string | null>, {
+export function dorvServiceOrderSubmitContinue3Once(): BuiltRecord {
+  const built = buildSubmitRecord(app.dorvServiceOrder, app.dorvConvertedCosts as Array<string | null>, {
     key: textOf(app.dorvSubmittedOrderInfo[0]),
     visits: app.dorvOrdersToSubmitLen,
-    emailCopies,
+    emailCopies: chosenCopies(),
     now: new Date(),
     language: readSetting(KEY_APP_LANGUAGE),
     encodeFlag: readSetting(KEY_ENCODE_TEXT),
@@ -222,6 +266,7 @@ export function dorvServiceOrderSubmitContinue3Once(): void {
   });
   if (app.dorvServiceOrderSubmitContinueTimeout !== null) clearTimeout(app.dorvServiceOrderSubmitContinueTimeout);
   app.dorvServiceOrderSubmitContinueTimeout = null;
+  return built;
 }
 
 type Waiting = SqlContext & { settle?: (committed: boolean) => void };
@@ -246,12 +291,18 @@ export function dorvSubmitStatementsFailed(error?: SqlError, second?: unknown, c
  * The second pass. The status statement numbers only visits without a
  * number, and each visit is queued under the number read back in it.
  */
-async function queueBatch(batch: BatchVisit[]): Promise<void> {
+async function queueBatch(batch: BatchVisit[], fixed: BatchFacts | null): Promise<void> {
   const user = vantorGetUserName();
   const orderKey = orderKeyOf(batch[0]!.key);
+  const facts: BatchFacts = fixed ?? {
+    visits: app.dorvOrdersToSubmitLen,
+    copies: chosenCopies(),
+    history: batch.flatMap((visit) => (visit.built && 'record' in visit.built ? [visit.built.history] : [])),
+  };
+  const stored = JSON.stringify(facts);
   const numbering = batch.filter((visit) => visit.number === null).map((visit) => ({
-    sql: `UPDATE ${HEADERS} SET "itemNumber" = ?, "itemNumberUser" = ? WHERE "id" = ? AND "itemNumber" IS NULL`,
-    values: [nextItemNumber(), user, visit.key],
+    sql: `UPDATE ${HEADERS} SET "itemNumber" = ?, "itemNumberUser" = ?, "submission" = ? WHERE "id" = ? AND "itemNumber" IS NULL`,
+    values: [nextItemNumber(), user, stored, visit.key],
   }));
   const status = { sql: `UPDATE ${HEADERS} SET "currentStatus" = ? WHERE "id" = ?`, values: [ORDER_STATUS.submitting, orderKey] };
   if (!await inOneTransaction([status, ...numbering])) {
@@ -282,10 +333,10 @@ async function queueBatch(batch: BatchVisit[]): Promise<void> {
         return;
       }
     }
-    if ('record' in built) app.dorvHistoryUpdates.push([...built.history]);
     if (visit !== first) await inOneTransaction(removalStatements(visit.key));
   }
   if (first) await inOneTransaction(removalStatements(first.key));
+  app.dorvHistoryUpdates = facts.history.map((row) => [...row]);
   app.dorvSubmissionRunning = false;
   callNamed('dorvProcessHistoyUpdates');
 }
