@@ -8,6 +8,7 @@ import { fw } from '../src/system/state';
 import { str } from '../src/system/strings';
 import { atAM, atVM } from '../src/system/literals';
 import { runAction } from '../src/system/action';
+import { platform } from '../src/platform';
 import type { Database } from '../src/platform/sql/types';
 import { app, resetAppState } from '../src/app/core/state';
 import { ORDER_STATUS, SAVE_MODE, SUBMIT_MODE } from '../src/app/core/literals';
@@ -197,6 +198,30 @@ describe('a failure', () => {
     await dorvReconcile();
     expect(await headerRows()).toEqual([]);
     expect(await partRows()).toEqual([]);
+    expect(await outboxRows()).toHaveLength(3);
+  });
+});
+
+describe('a thrown error', () => {
+  it.each([
+    ['storage refusing the item number', () => new DOMException('full', 'QuotaExceededError'), `${str.errorMessage20} ${str.errorMessage17}`],
+    ['any other', () => new TypeError('broken'), str.errorMessage20],
+  ])('of %s ends the submission with its message, and the next Submit goes through', async (_case, error, message) => {
+    const key = await threeVisits();
+    const storage = platform().storage;
+    const set = storage.set.bind(storage);
+    const spy = vi.spyOn(storage, 'set').mockImplementation((name, value) => {
+      if (String(name).endsWith('LastItemNumber')) throw error();
+      set(name, value);
+    });
+    await submitted(key);
+    expect(orders.alerts).toEqual([SORRY(message)]);
+    expect(orders.fakes.crash.reports.length).toBeGreaterThan(0);
+    expect(await outboxRows()).toEqual([]);
+    spy.mockRestore();
+    orders.alerts.length = 0;
+    await submitted(key);
+    await vi.waitFor(() => expect(orders.alerts).toEqual([str.infoMessage23]));
     expect(await outboxRows()).toHaveLength(3);
   });
 });

@@ -101,6 +101,22 @@ function notSubmitted(detail?: string): void {
   ended(detail ? str.errorMessage20 + WORD_SEPARATOR + detail : str.errorMessage20);
 }
 
+/** Storage that refuses a write: the device is out of room. */
+function isStorageRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+/** A step that throws ends the submission like any failure: reported, told, and the running flag cleared. */
+async function guarded(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    vantorBugNotify(vantorNewError(SUBMIT_ERROR_NAME, detail), { errorMsg: detail });
+    notSubmitted(isStorageRefusal(error) ? str.errorMessage17 : undefined);
+  }
+}
+
 export function dorvSoSubmit(): void {
   dorvConfirm(str.infoMessage31, str.dorvStringSubmitOrder, 'dorvSoSubmitContinue');
 }
@@ -118,6 +134,10 @@ export async function dorvServiceOrderSubmit(key?: unknown, mode?: unknown): Pro
     return;
   }
   app.dorvSubmissionRunning = true;
+  await guarded(() => startSubmission(key, mode));
+}
+
+async function startSubmission(key: unknown, mode: unknown): Promise<void> {
   // A park still to come would store the order again under a key being submitted.
   if (app.dorvSaveSOTimeout !== null) {
     clearTimeout(app.dorvSaveSOTimeout);
@@ -155,7 +175,11 @@ function rowsOf(result: SqlResultSet): Array<Record<string, unknown>> {
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
 }
 
-export async function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null, result: SqlResultSet): Promise<void> {
+export function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null, result: SqlResultSet): Promise<void> {
+  return guarded(() => submitBatch(result));
+}
+
+async function submitBatch(result: SqlResultSet): Promise<void> {
   app.dorvOrdersToSubmit = [];
   app.dorvOrdersToSubmitLen = 0;
   // An earlier batch cut short must not leave its history to this one.
