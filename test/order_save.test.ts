@@ -14,6 +14,7 @@ import { saveOrder, dorvSaveSO, encodeKitParts } from '../src/app/service_order/
 import { dorvCSOLoadOrder } from '../src/app/service_order/load';
 import { orderKeyAt } from '../src/app/service_order/order_keys';
 import { SLOT } from '../src/app/service_order/record';
+import { returnsList } from '../src/app/service_order/returns';
 import { drainedDeep, failingWhere, rowsOf } from './support/app_db';
 import { headerRows, partRows, queueRecord, setUpOrders, type Orders } from './support/orders';
 
@@ -123,6 +124,19 @@ describe('load(save(order))', () => {
     expect((loaded[SLOT.partsFitted] as unknown[][]).map((l) => 14 in l)).toEqual([false, false]);
     expect(loaded[SLOT.returns]).toBeUndefined();
     expect(loaded[SLOT.expenses]).toEqual([['E1', '2', '']]);
+  });
+
+  it('loads back the returns the returns page builds, whose lines hold no kit components', async () => {
+    const fitted = ['P1', 1, 'Pump', '', false, 'N', '', '', 'Y', 'N', '', '', '', 'N', undefined, 'Y', 0];
+    const record: unknown[] = [['S1', 'Site'], ['A1', 'Asset']];
+    record[SLOT.partsFitted] = [fitted];
+    record[SLOT.returns] = returnsList([], [fitted], true);
+    await save(record, '9');
+    expect((await partRows()).map((row) => [row['id'], row['kitparts']])).toEqual([['9#F', ''], ['9#R', '']]);
+    // A line stored before with the JSON of an empty text for its components loads as one without.
+    await rowsOf("INSERT INTO serviceOrderParts (id, product, qty, kitparts) VALUES ('9#R', 'P2', 1, ?)", [Buffer.from('""').toString('base64')]);
+    const loaded = await load('9');
+    expect((loaded[SLOT.returns] as unknown[][]).map((line) => [line[0], 14 in line])).toEqual([['P1', false], ['P2', false]]);
   });
 
   it('stores kits and expenses in their documented encodings', async () => {

@@ -48,9 +48,14 @@ export function decodeExpenses(stored: unknown): unknown[][] {
   return text === '' ? [] : text.split(EXPENSE_LINE_SEPARATOR).map(splitList);
 }
 
-/** The components of a kit line; throws when the text is not Base64 of a UTF-8 JSON list. */
-export function decodeKitParts(stored: string): unknown[] {
+/**
+ * The components of a kit line; throws when the text is not Base64 of a
+ * UTF-8 JSON list. The JSON empty text, which returned lines were once saved
+ * with, stands for no components: undefined.
+ */
+export function decodeKitParts(stored: string): unknown[] | undefined {
   const parsed: unknown = JSON.parse(b64_to_utf8(stored));
+  if (parsed === '') return undefined;
   if (!Array.isArray(parsed)) throw new TypeError(UNREADABLE_KIT);
   return parsed;
 }
@@ -100,7 +105,8 @@ export function lineOfRow(row: Record<string, unknown>): unknown[] {
   const line: unknown[] = new Array(PART_FIELD_COUNT);
   for (const [field, name] of PART_FIELDS) line[field] = row[name];
   const kitparts = textOf(row['kitparts']);
-  if (kitparts !== '') line[PART.kitparts] = decodeKitParts(kitparts);
+  const components = kitparts === '' ? undefined : decodeKitParts(kitparts);
+  if (components !== undefined) line[PART.kitparts] = components;
   else delete line[PART.kitparts];
   return line;
 }

@@ -50,9 +50,9 @@ export function encodeExpenses(lines: readonly unknown[]): string {
   return lines.filter(Array.isArray).map((line) => joinList([line[0], line[1], line[2]])).join(EXPENSE_LINE_SEPARATOR);
 }
 
-/** Base64 of the UTF-8 JSON of a kit's components; empty when the line holds none. */
+/** Base64 of the UTF-8 JSON of a kit's components; empty when the line holds no list of them. */
 export function encodeKitParts(components: unknown): string {
-  return components === undefined || components === null ? '' : utf8_to_b64(JSON.stringify(components));
+  return Array.isArray(components) ? utf8_to_b64(JSON.stringify(components)) : '';
 }
 
 /** A quantity that reads as a number is stored as one; anything else is kept as it stands. */
