@@ -139,6 +139,34 @@ describe('load(save(order))', () => {
     expect((loaded[SLOT.returns] as unknown[][]).map((line) => [line[0], 14 in line])).toEqual([['P1', false], ['P2', false]]);
   });
 
+  it('reads a visit stored in the tables\' layout of today into the typed records, field by field', async () => {
+    const header: Record<string, unknown> = {
+      id: '12', siteId: 'S1', siteDesc: 'Site', assetId: 'A1', assetDesc: 'Asset', serviceType: 'T1', contactId: 'C1',
+      contactEmail: 'c@x', contactTel: '01', contactName: 'Carla', customerContactId: '', arrivalDate: '2026/03/05', arrivalTime: '09:00',
+      ecoId: 'E1', faultTypeId: 'F1', symptomCodeId: 'SY', symptomCodeNotes: 'noisy', causeCodeId: 'CA', causeCodeNotes: 'worn',
+      actionCodeId: 'AC', actionCodeNotes: 'fixed', primaryPart: 'P1', expenses: 'LAB|2|x\u001EKM|15|', departureDate: '2026/03/05',
+      departureTime: '11:00', timeOnSite: '02:00', notes: 'n', customerSignature: '', signatureDate: '', signatureTime: '',
+      customerName: 'Carla', createdDate: '2026/03/05', createdTime: '08:59:00', completed: 0, currentStatus: 'INPROGRESS',
+      internalNotes: 'i', unwillingSign: 'N', unableSign: 'N', techniciansUsername: 'ANNA',
+    };
+    await rowsOf(`INSERT INTO serviceOrders (${Object.keys(header).join(', ')}) VALUES (${Object.keys(header).map(() => '?').join(', ')})`, Object.values(header));
+    const kit = encodeKitParts([{ obj: null, productId: 'M1', elemtId: 'k', serial: 'SN', jqSelect: 'b', valid: true, errorMsg: '', partItemId: 'k', serialIsUnReadable: 'N', kitPart: [] }]);
+    await rowsOf(`INSERT INTO serviceOrderParts (id, product, qty, description, primaryPart, disabled, serialised, serial, reasonId, returnable, kit,
+      minLength, maxLength, mask, serialUnReadable, kitparts, allowAdditions, decPlaces) VALUES
+      ('12#F', 'K1', 1, 'Kit', '', 'true', 'N', '', '', 'N', 'Y', '', '', '', 'N', ?, 'N', '0'),
+      ('12#R', 'P2', 2.5, 'Hose', '', 'false', 'Y', 'H-1', '', 'Y', 'N', '3', '8', '', 'N', '', 'Y', '1')`, [kit]);
+    const loaded = await load('12');
+    expect(loaded.slice(0, 10)).toEqual([['S1', 'Site'], ['A1', 'Asset'], 'T1', ['C1', 'c@x', '01', 'Carla'], ['2026/03/05', '09:00'], 'E1', 'F1',
+      ['SY', 'noisy'], ['CA', 'worn'], ['AC', 'fixed']]);
+    expect(loaded[SLOT.partsFitted]).toEqual([['K1', 1, 'Kit', '', 'true', 'N', '', '', 'N', 'Y', '', '', '', 'N',
+      [{ obj: null, productId: 'M1', elemtId: 'k', serial: 'SN', jqSelect: 'b', valid: true, errorMsg: '', partItemId: 'k', serialIsUnReadable: 'N', kitPart: [] }],
+      'N', '0']]);
+    expect(loaded[SLOT.returns]).toEqual([['P2', 2.5, 'Hose', '', 'false', 'Y', 'H-1', '', 'Y', 'N', '3', '8', '', 'N', , 'Y', '1']]);
+    expect(loaded[SLOT.expenses]).toEqual([['LAB', '2', 'x'], ['KM', '15', '']]);
+    expect(loaded.slice(SLOT.departure, SLOT.techniciansUsername + 1)).toEqual([['2026/03/05', '11:00'], '02:00', ['', '', ''], 'Carla',
+      '2026/03/05', '08:59:00', '12', ['', '', ''], 'n', 'P1', 'i', 'N', 'N', 'ANNA']);
+  });
+
   it('stores kits and expenses in their documented encodings', async () => {
     const components = [{ productId: 'M\u00E9', serial: '\u{1F600}' }];
     const record: unknown[] = [];

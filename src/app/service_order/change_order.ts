@@ -23,7 +23,7 @@ import { dorvExecuteQuery } from '../core/sql';
 import { sanitisedMarkup } from '../core/sanitise';
 import {
   ECO, ECO_COLUMNS, PART, PART_FIELD_COUNT, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, isDisabled, setSlot, slotList,
-  slotText, splitList, textOf, type Line,
+  slotText, splitList, textOf, type Line, type dorvEcoRecord,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
 import { captureRead } from './capture_reads';
@@ -85,7 +85,7 @@ export function dorvNewSOEcoContinue(tx: unknown, result: unknown): void {
 
 export function dorvNewSOSelectEcoSuccess(tx: unknown, result: unknown): void {
   const rows = resultRows(result);
-  app.dorvEco = rows.map((row) => ECO_COLUMNS.map((column) => textOf(row[column])));
+  app.dorvEco = rows.map((row): dorvEcoRecord => ECO_COLUMNS.map((column) => textOf(row[column])) as dorvEcoRecord);
   app.dorvEcoTaken = null;
   app.dorvEcoMandatory = rows.some((row) => row['mandatory'] === YES_MARK);
   const offered = app.dorvEcoMandatory ? rows.filter((row) => row['mandatory'] === YES_MARK) : rows;

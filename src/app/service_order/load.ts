@@ -16,7 +16,10 @@ import { app } from '../core/state';
 import { EXPENSE_LINE_SEPARATOR } from '../core/literals';
 import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
 import { TABLE } from '../core/schema';
-import { PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf } from './record';
+import {
+  PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf, type dorvExpenseRecord, type dorvKitComponentRecord,
+  type dorvPartRecord,
+} from './record';
 import { partRowKeys } from './order_keys';
 
 const LOAD_ERROR_NAME = 'Order load failed';
@@ -43,9 +46,9 @@ function column(row: Record<string, unknown>, name: string): unknown {
   return TEXT_COLUMNS.has(name) ? textOf(row[name]) : row[name];
 }
 
-export function decodeExpenses(stored: unknown): unknown[][] {
+export function decodeExpenses(stored: unknown): dorvExpenseRecord[] {
   const text = textOf(stored);
-  return text === '' ? [] : text.split(EXPENSE_LINE_SEPARATOR).map(splitList);
+  return text === '' ? [] : text.split(EXPENSE_LINE_SEPARATOR).map((line) => splitList(line) as dorvExpenseRecord);
 }
 
 /**
@@ -53,11 +56,11 @@ export function decodeExpenses(stored: unknown): unknown[][] {
  * UTF-8 JSON list. The JSON empty text, which returned lines were once saved
  * with, stands for no components: undefined.
  */
-export function decodeKitParts(stored: string): unknown[] | undefined {
+export function decodeKitParts(stored: string): dorvKitComponentRecord[] | undefined {
   const parsed: unknown = JSON.parse(b64_to_utf8(stored));
   if (parsed === '') return undefined;
   if (!Array.isArray(parsed)) throw new TypeError(UNREADABLE_KIT);
-  return parsed;
+  return parsed as dorvKitComponentRecord[];
 }
 
 /** The order record of a header row; slots 10 to 12 and 21 come later. */
@@ -101,14 +104,14 @@ const PART_FIELDS: ReadonlyArray<readonly [number, string]> = [
 ];
 
 /** A part line of a stored row; throws when its kit components cannot be read. */
-export function lineOfRow(row: Record<string, unknown>): unknown[] {
+export function lineOfRow(row: Record<string, unknown>): dorvPartRecord {
   const line: unknown[] = new Array(PART_FIELD_COUNT);
   for (const [field, name] of PART_FIELDS) line[field] = row[name];
   const kitparts = textOf(row['kitparts']);
   const components = kitparts === '' ? undefined : decodeKitParts(kitparts);
   if (components !== undefined) line[PART.kitparts] = components;
   else delete line[PART.kitparts];
-  return line;
+  return line as dorvPartRecord;
 }
 
 /** Puts each row into its list by the marker its key ends with; rows of no list are skipped. */

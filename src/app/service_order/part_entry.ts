@@ -21,7 +21,7 @@ import { NO_MARK, ORDER_PAGE, YES_MARK } from '../core/literals';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type QueryOutcome } from '../core/sql';
 import { decimalSeparator, dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
-import { PART, PART_FIELD_COUNT, isDisabled, textOf, type Line } from './record';
+import { PART, PART_FIELD_COUNT, isDisabled, textOf, type Line, type dorvKitComponentRecord } from './record';
 import { choiceValue, placeholders, resultRows, type Row } from './step_fields';
 import { testSerialField, type SerialProduct } from './serials';
 
@@ -58,16 +58,8 @@ export const MEMBER = {
   productId: 0, serialised: 1, description: 2, itemKey: 3, boxKey: 4, minLength: 5, maxLength: 6, mask: 7, memberKey: 8,
 } as const;
 
-export interface KitComponent {
-  obj: HTMLInputElement | null;
-  productId: string;
-  elemtId: string;
-  serial: string;
-  jqSelect: string;
-  valid: boolean;
-  errorMsg: string;
-  partItemId: string;
-  serialIsUnReadable: string;
+/** A kit member's component as the pop-up builds it: its product data, or its kit member record. */
+export interface KitComponent extends dorvKitComponentRecord {
   kitPart: SerialProduct | unknown[];
 }
 

@@ -24,7 +24,7 @@ import { codeAndMessage, dorvExecuteQuery, dorvExecuteSQLArray, dorvSqlError, ty
 import { queuedItemNumbers } from '../core/reconcile';
 import { dorvConfirm } from '../core/confirm';
 import { TABLE } from '../core/schema';
-import { SLOT, slotList, textOf } from './record';
+import { SLOT, slotList, textOf, type dorvHistoryRecord } from './record';
 import { orderKeyOf, storedVisitsStatement } from './order_keys';
 import { buildSubmitRecord, convertAmounts, type BuiltRecord } from './submit_record';
 import { removalStatements } from './visit_removal';
@@ -36,6 +36,7 @@ const GUARD_REFUSED = 'The record of an order visit was refused: a build that st
 const SUBMIT_ERROR_NAME = 'Order submission failed';
 const RUNNING_LOG = 'a submission runs: this start is ignored';
 const RECORD_LOG = 'order submission record';
+const HISTORY_RECORD_LENGTH = 14;
 
 /**
  * What every record of one submission shares (the visit count, the e-mail
@@ -46,7 +47,7 @@ const RECORD_LOG = 'order submission record';
 export interface BatchFacts {
   visits: number;
   copies: string;
-  history: string[][];
+  history: dorvHistoryRecord[];
 }
 
 /** One stored visit of the batch: its key, its number once read, what the first pass built. */
@@ -72,7 +73,8 @@ export function factsOf(stored: unknown): BatchFacts | null {
   try {
     const parsed = JSON.parse(stored) as Partial<BatchFacts> | null;
     if (parsed && typeof parsed.visits === 'number' && typeof parsed.copies === 'string' && Array.isArray(parsed.history)) {
-      return { visits: parsed.visits, copies: parsed.copies, history: parsed.history.filter(Array.isArray).map((row) => row.map(textOf)) };
+      const history = parsed.history.filter((row) => Array.isArray(row) && row.length === HISTORY_RECORD_LENGTH);
+      return { visits: parsed.visits, copies: parsed.copies, history: history.map((row) => row.map(textOf) as dorvHistoryRecord) };
     }
   } catch {
     // Unreadable facts count as none: the submission goes on as one never numbered would.
@@ -360,7 +362,7 @@ async function queueBatch(batch: BatchVisit[], fixed: BatchFacts | null): Promis
     if (visit !== first) await inOneTransaction(removalStatements(visit.key));
   }
   if (first) await inOneTransaction(removalStatements(first.key));
-  app.dorvHistoryUpdates = facts.history.map((row) => [...row]);
+  app.dorvHistoryUpdates = facts.history.map((row): dorvHistoryRecord => [...row]);
   app.dorvSubmissionRunning = false;
   callNamed('dorvProcessHistoyUpdates');
 }

@@ -12,7 +12,7 @@ import { str, type CatalogueName } from '../../system/strings';
 import { BASE_LANGUAGE, LIST_SEPARATOR, VISIT_SEPARATOR, YES_MARK } from '../core/literals';
 import { dorvParseFloats } from '../core/numbers';
 import { cannotTravelRaw, recordText } from '../core/record_text';
-import { SLOT, PART, slotItem, slotList, slotText, textOf } from './record';
+import { SLOT, PART, slotItem, slotList, slotText, textOf, type dorvHistoryRecord, type dorvServiceOrderSubmitRecord } from './record';
 
 export const RECORD_FIELD_COUNT = 53;
 
@@ -34,7 +34,7 @@ export interface SubmitContext {
 }
 
 export type BuiltRecord =
-  | { record: string; history: string[] }
+  | { record: dorvServiceOrderSubmitRecord; history: dorvHistoryRecord }
   /** The caption of the first field that cannot travel. */
   | { refused: string };
 
@@ -262,7 +262,7 @@ function encodes(rule: Rule, context: SubmitContext): boolean {
   return rule === 'B' && flag;
 }
 
-function historyOf(fields: readonly Value[], context: SubmitContext): string[] {
+function historyOf(fields: readonly Value[], context: SubmitContext): dorvHistoryRecord {
   const text = (field: number) => fields[field - 1] as string;
   const list = (field: number) => (fields[field - 1] as readonly string[]).join(LIST_SEPARATOR);
   return [
@@ -286,6 +286,6 @@ export function buildSubmitRecord(visit: readonly unknown[], amounts: ReadonlyAr
     if (entries.some(cannotTravelRaw)) return { refused: caption(at + 1) };
     sent.push(value);
   }
-  const record = sent.map((value) => (typeof value === 'string' ? value : value.join(atVM))).join(atAM);
+  const record: dorvServiceOrderSubmitRecord = sent.map((value) => (typeof value === 'string' ? value : value.join(atVM))).join(atAM);
   return { record, history: historyOf(sent, context) };
 }
