@@ -160,9 +160,10 @@ async function startSubmission(key: unknown, mode: unknown): Promise<void> {
 export function dorvServiceOrderSubmitSelect(orderKey?: unknown): Promise<void> {
   app.dorvSubmissionRunning = true;
   app.dorvSubmitOrderMode = true;
-  return dorvExecuteQuery(storedVisitsStatement(textOf(orderKey)),
+  // The end of a save in submit mode starts it on its own: it ends the submission itself when it throws.
+  return guarded(() => dorvExecuteQuery(storedVisitsStatement(textOf(orderKey)),
     (tx, rs) => { void dorvServiceOrderSubmitContinue(tx, rs); },
-    (tx, error) => { dorvServiceOrderSubmitSqlError(tx, error); }).then(() => undefined);
+    (tx, error) => { dorvServiceOrderSubmitSqlError(tx, error); }).then(() => undefined));
 }
 
 export function dorvServiceOrderSubmitSqlError(_tx: SqlTransaction | null, error?: SqlError): void {
