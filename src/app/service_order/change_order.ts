@@ -22,7 +22,7 @@ import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { sanitisedMarkup } from '../core/sanitise';
 import {
-  ECO, ECO_COLUMNS, PART, PART_FIELD_COUNT, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, isDisabled, setSlot, slotList,
+  ECO, ECO_COLUMNS, PART, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
   slotText, splitList, textOf, type Line, type dorvEcoRecord,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
@@ -177,7 +177,7 @@ function documentsMarkup(eco: readonly unknown[]): Markup {
 function ecoPartLines(eco: readonly unknown[]): Line[] {
   const quantities = splitList(eco[ECO.partUsedQty]);
   return presentItems(eco[ECO.partUsed]).map((id, at) => {
-    const line: Line = new Array(PART_FIELD_COUNT).fill('');
+    const line: Line = emptyPartRecord();
     const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[0]) === id) as unknown[] | undefined;
     line[PART.product] = id;
     line[PART.qty] = quantities[at] ?? '';

@@ -21,7 +21,7 @@ import { NO_MARK, ORDER_PAGE, YES_MARK } from '../core/literals';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type QueryOutcome } from '../core/sql';
 import { decimalSeparator, dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
-import { PART, PART_FIELD_COUNT, isDisabled, textOf, type Line, type dorvKitComponentRecord } from './record';
+import { PART, emptyPartRecord, isDisabled, textOf, type Line, type dorvKitComponentRecord } from './record';
 import { choiceValue, placeholders, resultRows, type Row } from './step_fields';
 import { testSerialField, type SerialProduct } from './serials';
 
@@ -331,7 +331,7 @@ function storeInto(row: Line, entry: Entry, isKit: boolean): void {
 
 function newRow(entry: Entry, isKit: boolean): Line {
   const part = selected();
-  const row: Line = new Array(PART_FIELD_COUNT).fill('');
+  const row: Line = emptyPartRecord();
   row[PART.product] = part[SELECTED.product];
   row[PART.description] = part[SELECTED.description];
   row[PART.serialised] = entry.serialised;

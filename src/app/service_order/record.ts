@@ -143,6 +143,13 @@ export type dorvServiceOrderSubmitRecord = string & { readonly __submitRecord?: 
 /** A line as the working lists and slots hold it, any of its fields possibly absent or of another form. */
 export type Line = unknown[];
 
+/** A new part line: every text field empty, no kit components. */
+export function emptyPartRecord(): dorvPartRecord {
+  const line: dorvPartRecord = ['', '', '', '', '', '', '', '', '', '', '', '', '', '', undefined, '', ''];
+  delete line[PART.kitparts];
+  return line;
+}
+
 /** The text a slot or field holds; an absent or null one is empty. */
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
