@@ -118,6 +118,9 @@ export type dorvPartRecord = [
   decPlaces?: number | string,
 ];
 
+/** Fields of an expense line. */
+export const EXPENSE = { cost: 0, qty: 1, kept: 2 } as const;
+
 /** `dorvExpenseRecord`: an expense line: cost code, quantity, and a third value kept with the line. */
 export type dorvExpenseRecord = [costId: string, qty: string, kept?: string];
 
@@ -142,6 +145,16 @@ export type dorvServiceOrderSubmitRecord = string & { readonly __submitRecord?: 
 
 /** A line as the working lists and slots hold it, any of its fields possibly absent or of another form. */
 export type Line = unknown[];
+
+/** The lines of a part slot as part records; anything in the slot that is no line is left out. */
+export function partRecordsOf(record: readonly unknown[], slot: number): dorvPartRecord[] {
+  return slotList(record, slot).filter((line): line is dorvPartRecord => Array.isArray(line));
+}
+
+/** The expense lines of the record (slot 13) as expense records; anything that is no line is left out. */
+export function expenseRecordsOf(record: readonly unknown[]): dorvExpenseRecord[] {
+  return slotList(record, SLOT.expenses).filter((line): line is dorvExpenseRecord => Array.isArray(line));
+}
 
 /** A new part line: every text field empty, no kit components. */
 export function emptyPartRecord(): dorvPartRecord {

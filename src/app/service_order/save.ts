@@ -15,7 +15,7 @@ import {
 import { codeAndMessage, dorvExecuteSQLArray } from '../core/sql';
 import { TABLE, tableDefinition } from '../core/schema';
 import { vantorAddZero } from '../../system/timers';
-import { PART, SLOT, joinList, slotItem, slotList, slotText, textOf } from './record';
+import { EXPENSE, PART, SLOT, joinList, slotItem, slotList, slotText, textOf, type dorvExpenseRecord } from './record';
 import { laterVisitNumber, newOrderKey, orderKeyOf, partRowKeys } from './order_keys';
 import { clearUndo } from './asset_eco';
 import { capturesComplete } from './capture_reads';
@@ -47,7 +47,8 @@ function storedNowTime(now: Date): string {
 }
 
 export function encodeExpenses(lines: readonly unknown[]): string {
-  return lines.filter(Array.isArray).map((line) => joinList([line[0], line[1], line[2]])).join(EXPENSE_LINE_SEPARATOR);
+  return lines.filter((line): line is dorvExpenseRecord => Array.isArray(line))
+    .map((line) => joinList([line[EXPENSE.cost], line[EXPENSE.qty], line[EXPENSE.kept]])).join(EXPENSE_LINE_SEPARATOR);
 }
 
 /** Base64 of the UTF-8 JSON of a kit's components; empty when the line holds no list of them. */

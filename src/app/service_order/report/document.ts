@@ -12,7 +12,7 @@ import { vantorGetUserName } from '../../../system/server/request';
 import { YES_MARK, writeStoredDate } from '../../core/literals';
 import { dorvFloatToLocale } from '../../core/numbers';
 import { sanitisedTemplate } from '../../core/sanitise';
-import { PART, SLOT, slotItem, slotList, textOf } from '../record';
+import { EXPENSE, PART, SLOT, slotItem, slotList, textOf } from '../record';
 import { ADDRESS_BREAK, type PreviewEntry, type ReportCostCode } from './gather';
 import {
   PAGE_NUMBER_CLASS, SIGNATURE_CANVAS_PREFIX, type OrderSections, type ReportClosing, type ReportSections, type ReportTable,
@@ -23,7 +23,6 @@ export const REPORT_CELL = 'reportCell';
 export const FOOTER_SEPARATOR = ' - ';
 export const SIGNATURE_WIDTH = 500;
 export const SIGNATURE_HEIGHT = 150;
-const EXPENSE = { cost: 0, qty: 1 } as const;
 /** Every way of writing a line-break tag. */
 const ANY_BREAK = /<br\s*\/?>/gi;
 /** Where the notes' lines end. */
