@@ -319,6 +319,39 @@ describe('the capture', () => {
     expect(calls.some((c) => c[0] === 'dorvEcoReadFittedPartDescription')).toBe(false);
   });
 
+  describe('after Next was refused for want of the mandatory change order the order held', () => {
+    beforeEach(async () => {
+      await rowsOf("UPDATE ecos SET partUsed = 'P1', partUsedQty = '1' WHERE id = 'M1'");
+      await rowsOf("UPDATE assets SET eco = 'O1' WHERE id = 'A2'");
+      order('A2', 'M1', [line('P1', true), line('P9', false)]);
+      await open();
+      choose(ECO_FIELD_ID, '');
+      tapToolbar(TOOLBAR_ID.next);
+      expect(fakes.dialogs.alerts).toHaveLength(1);
+      expect(app.dorvServiceOrder[5]).toBe('');
+    });
+    const fittedNow = () => (app.dorvServiceOrder[10] as unknown[][]).map((l) => [l[0], l[4]]);
+
+    it('choosing it again keeps its one set of lines and takes it off the asset\'s list', async () => {
+      choose(ECO_FIELD_ID, 'M1');
+      tapToolbar(TOOLBAR_ID.next);
+      expect(app.dorvServiceOrder[5]).toBe('M1');
+      expect(await ecoList('A2')).toBe('O1');
+      expect(fittedNow()).toEqual([['P1', true], ['P9', false]]);
+      expect(calls.some((c) => c[0] === 'dorvEcoReadFittedPartDescription')).toBe(false);
+    });
+
+    it.each([
+      ['Back', () => tapToolbar(TOOLBAR_ID.back)],
+      ['a save', () => dorvSOSaveTask(false, true)],
+    ])('leaving by %s without one gives it back and frees its lines', async (_case, act) => {
+      act();
+      expect(app.dorvServiceOrder[5]).toBe('');
+      expect(fittedNow()).toEqual([['P1', false], ['P9', false]]);
+      expect((await ecoList('A2')).split('|').sort()).toEqual(['M1', 'O1']);
+    });
+  });
+
   it('a second time on one visit puts the change order the first took back, and drops its lines', async () => {
     order('A1', '', [line('P9', false)]);
     await open();

@@ -313,6 +313,22 @@ describe('a kit', () => {
   });
 });
 
+describe('a Submit that throws', () => {
+  it('frees the pop-up, so the next Submit stores the line', async () => {
+    await pick('meter');
+    field(ITEM_KEY_PREFIX + 'FM1')!.value = 'FM123A';
+    const database = fw.appDatabase!;
+    fw.appDatabase = { ...database, transaction: () => { throw new DOMException('full', 'QuotaExceededError'); } };
+    const tap = document.getElementById(SUBMIT_BUTTON_ID)!.getAttribute('data-tap');
+    await expect(Promise.resolve(runAction(tap))).rejects.toThrow('full');
+    fw.appDatabase = database;
+    expect(app.dorvPartEntryBusy).toBe(false);
+    await submit();
+    expect(rows().map((r) => [r[PART.product], r[PART.serial]])).toEqual([['FM1', 'FM123A']]);
+    expect(open()).toBe(false);
+  });
+});
+
 describe('Remove and Exit', () => {
   it.each([
     ['an editable row', {}, true],

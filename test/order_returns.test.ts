@@ -57,10 +57,11 @@ describe('the returns list', () => {
     ]);
   });
 
-  it('builds a return row from the fitted row, with empty serial, reason and kit members', () => {
+  it('builds a return row from the fitted row, with empty serial and reason and no kit members', () => {
     const fittedB = part('B', { serialised: 'Y', serial: 'S1', serialUnReadable: 'Y', reasonId: 'R1', mask: '###', minLength: '3', maxLength: '5', allowAdditions: 'Y', decPlaces: 0, primaryPart: 'P' });
     const [row] = returnsList([], [fittedB], true);
-    expect(row).toEqual(['B', 1, 'Product B', 'P', false, 'Y', '', '', 'Y', 'N', '3', '5', '###', 'N', '', 'Y', 0]);
+    expect(row).toEqual(['B', 1, 'Product B', 'P', false, 'Y', '', '', 'Y', 'N', '3', '5', '###', 'N', , 'Y', 0]);
+    expect(14 in row!).toBe(false);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { saveOrder, dorvSaveSO, encodeKitParts } from '../src/app/service_order/
 import { dorvCSOLoadOrder } from '../src/app/service_order/load';
 import { orderKeyAt } from '../src/app/service_order/order_keys';
 import { SLOT } from '../src/app/service_order/record';
+import { returnsList } from '../src/app/service_order/returns';
 import { drainedDeep, failingWhere, rowsOf } from './support/app_db';
 import { headerRows, partRows, queueRecord, setUpOrders, type Orders } from './support/orders';
 
@@ -123,6 +124,47 @@ describe('load(save(order))', () => {
     expect((loaded[SLOT.partsFitted] as unknown[][]).map((l) => 14 in l)).toEqual([false, false]);
     expect(loaded[SLOT.returns]).toBeUndefined();
     expect(loaded[SLOT.expenses]).toEqual([['E1', '2', '']]);
+  });
+
+  it('loads back the returns the returns page builds, whose lines hold no kit components', async () => {
+    const fitted = ['P1', 1, 'Pump', '', false, 'N', '', '', 'Y', 'N', '', '', '', 'N', undefined, 'Y', 0];
+    const record: unknown[] = [['S1', 'Site'], ['A1', 'Asset']];
+    record[SLOT.partsFitted] = [fitted];
+    record[SLOT.returns] = returnsList([], [fitted], true);
+    await save(record, '9');
+    expect((await partRows()).map((row) => [row['id'], row['kitparts']])).toEqual([['9#F', ''], ['9#R', '']]);
+    // A line stored before with the JSON of an empty text for its components loads as one without.
+    await rowsOf("INSERT INTO serviceOrderParts (id, product, qty, kitparts) VALUES ('9#R', 'P2', 1, ?)", [Buffer.from('""').toString('base64')]);
+    const loaded = await load('9');
+    expect((loaded[SLOT.returns] as unknown[][]).map((line) => [line[0], 14 in line])).toEqual([['P1', false], ['P2', false]]);
+  });
+
+  it('reads a visit stored in the tables\' layout of today into the typed records, field by field', async () => {
+    const header: Record<string, unknown> = {
+      id: '12', siteId: 'S1', siteDesc: 'Site', assetId: 'A1', assetDesc: 'Asset', serviceType: 'T1', contactId: 'C1',
+      contactEmail: 'c@x', contactTel: '01', contactName: 'Carla', customerContactId: '', arrivalDate: '2026/03/05', arrivalTime: '09:00',
+      ecoId: 'E1', faultTypeId: 'F1', symptomCodeId: 'SY', symptomCodeNotes: 'noisy', causeCodeId: 'CA', causeCodeNotes: 'worn',
+      actionCodeId: 'AC', actionCodeNotes: 'fixed', primaryPart: 'P1', expenses: 'LAB|2|x\u001EKM|15|', departureDate: '2026/03/05',
+      departureTime: '11:00', timeOnSite: '02:00', notes: 'n', customerSignature: '', signatureDate: '', signatureTime: '',
+      customerName: 'Carla', createdDate: '2026/03/05', createdTime: '08:59:00', completed: 0, currentStatus: 'INPROGRESS',
+      internalNotes: 'i', unwillingSign: 'N', unableSign: 'N', techniciansUsername: 'ANNA',
+    };
+    await rowsOf(`INSERT INTO serviceOrders (${Object.keys(header).join(', ')}) VALUES (${Object.keys(header).map(() => '?').join(', ')})`, Object.values(header));
+    const kit = encodeKitParts([{ obj: null, productId: 'M1', elemtId: 'k', serial: 'SN', jqSelect: 'b', valid: true, errorMsg: '', partItemId: 'k', serialIsUnReadable: 'N', kitPart: [] }]);
+    await rowsOf(`INSERT INTO serviceOrderParts (id, product, qty, description, primaryPart, disabled, serialised, serial, reasonId, returnable, kit,
+      minLength, maxLength, mask, serialUnReadable, kitparts, allowAdditions, decPlaces) VALUES
+      ('12#F', 'K1', 1, 'Kit', '', 'true', 'N', '', '', 'N', 'Y', '', '', '', 'N', ?, 'N', '0'),
+      ('12#R', 'P2', 2.5, 'Hose', '', 'false', 'Y', 'H-1', '', 'Y', 'N', '3', '8', '', 'N', '', 'Y', '1')`, [kit]);
+    const loaded = await load('12');
+    expect(loaded.slice(0, 10)).toEqual([['S1', 'Site'], ['A1', 'Asset'], 'T1', ['C1', 'c@x', '01', 'Carla'], ['2026/03/05', '09:00'], 'E1', 'F1',
+      ['SY', 'noisy'], ['CA', 'worn'], ['AC', 'fixed']]);
+    expect(loaded[SLOT.partsFitted]).toEqual([['K1', 1, 'Kit', '', 'true', 'N', '', '', 'N', 'Y', '', '', '', 'N',
+      [{ obj: null, productId: 'M1', elemtId: 'k', serial: 'SN', jqSelect: 'b', valid: true, errorMsg: '', partItemId: 'k', serialIsUnReadable: 'N', kitPart: [] }],
+      'N', '0']]);
+    expect(loaded[SLOT.returns]).toEqual([['P2', 2.5, 'Hose', '', 'false', 'Y', 'H-1', '', 'Y', 'N', '3', '8', '', 'N', , 'Y', '1']]);
+    expect(loaded[SLOT.expenses]).toEqual([['LAB', '2', 'x'], ['KM', '15', '']]);
+    expect(loaded.slice(SLOT.departure, SLOT.techniciansUsername + 1)).toEqual([['2026/03/05', '11:00'], '02:00', ['', '', ''], 'Carla',
+      '2026/03/05', '08:59:00', '12', ['', '', ''], 'n', 'P1', 'i', 'N', 'N', 'ANNA']);
   });
 
   it('stores kits and expenses in their documented encodings', async () => {

@@ -13,7 +13,7 @@ import { dorvCSOLoadOrder } from '../src/app/service_order/load';
 import { dorvContinueServiceOrder, dorvSODeleteContinue, ORDER_ICON } from '../src/app/service_order/saved_list';
 import { SLOT } from '../src/app/service_order/record';
 import { drainedDeep, failingWhere, rowsOf } from './support/app_db';
-import { headerRows, partRows, setUpOrders, type Orders } from './support/orders';
+import { headerRows, partRows, queueRecord, setUpOrders, type Orders } from './support/orders';
 
 let orders: Orders;
 
@@ -115,19 +115,40 @@ describe('a deletion', () => {
     expect(orders.alerts.at(-1)).toContain(str.infoMessage28);
   });
 
-  it('whose read of the visits fails gives nothing back and still removes every visit\'s rows', async () => {
+  it('whose read of the visits fails is refused with the database message and changes nothing', async () => {
     const extra: unknown[] = [];
     extra[SLOT.eco] = 'E1';
     extra[SLOT.partsFitted] = [['P1', 1, 'p']];
     await stored('4', 1, ORDER_STATUS.parked, extra);
     await stored('4~1', 0, ORDER_STATUS.parked, extra);
     await stored('44', 0, ORDER_STATUS.inProgress, extra);
-    fw.appDatabase = failingWhere(fw.appDatabase!, /^SELECT "id", "ecoId"/);
+    const database = fw.appDatabase!;
+    fw.appDatabase = failingWhere(database, /^SELECT "id", "ecoId"/);
     await dorvSODeleteContinue('4');
     await drainedDeep();
+    fw.appDatabase = database;
+    expect(orders.alerts).toEqual([`${str.vantorStringSorry}: ${str.errorMessage21}`]);
     expect(await assetEco()).toBe('E9');
-    expect((await headerRows()).map((r) => r['id'])).toEqual(['44']);
-    expect((await partRows()).map((r) => r['id'])).toEqual(['44#F']);
+    expect((await headerRows()).map((r) => r['id'])).toEqual(['4', '4~1', '44']);
+    expect((await partRows()).map((r) => r['id'])).toEqual(['4#F', '4~1#F', '44#F']);
+  });
+
+  it('of a pending order gives back only the change orders of visits not yet queued, and leaves the queue alone', async () => {
+    const withEco = (eco: string) => { const extra: unknown[] = []; extra[SLOT.eco] = eco; return extra; };
+    await stored('3', 2, ORDER_STATUS.submitting, withEco('E1'));
+    await stored('3~1', 0, ORDER_STATUS.parked, withEco('E2'));
+    await stored('3~2', 0, ORDER_STATUS.parked, withEco('E3'));
+    await rowsOf("UPDATE serviceOrders SET itemNumber = 100 + rowid, itemNumberUser = 'ANNA'");
+    const numbers = (await headerRows()).map((r) => Number(r['itemNumber']));
+    await queueRecord('3', numbers[0]);
+    await queueRecord('3~1', numbers[1]);
+    await dorvSODeleteContinue('3');
+    await drainedDeep();
+    expect(await assetEco()).toBe('E9|E3');
+    expect(await headerRows()).toEqual([]);
+    const queue = await rowsOf('SELECT sort FROM outbox ORDER BY sort', [], fw.vantorDatabase!);
+    expect(queue.map((r) => r['sort'])).toEqual(numbers.slice(0, 2));
+    expect(orders.alerts.at(-1)).toContain(str.infoMessage28);
   });
 
   it('of a later visit in progress parks its order again, in the same transaction', async () => {

@@ -8,7 +8,9 @@ import { fw } from '../src/system/state';
 import { str } from '../src/system/strings';
 import { atAM, atVM } from '../src/system/literals';
 import { runAction } from '../src/system/action';
-import { app } from '../src/app/core/state';
+import { platform } from '../src/platform';
+import type { Database } from '../src/platform/sql/types';
+import { app, resetAppState } from '../src/app/core/state';
 import { ORDER_STATUS, SAVE_MODE, SUBMIT_MODE } from '../src/app/core/literals';
 import { writeSetting, KEY_APP_LANGUAGE } from '../src/app/core/app_settings';
 import { dorvReconcile } from '../src/app/core/reconcile';
@@ -200,6 +202,30 @@ describe('a failure', () => {
   });
 });
 
+describe('a thrown error', () => {
+  it.each([
+    ['storage refusing the item number', () => new DOMException('full', 'QuotaExceededError'), `${str.errorMessage20} ${str.errorMessage17}`],
+    ['any other', () => new TypeError('broken'), str.errorMessage20],
+  ])('of %s ends the submission with its message, and the next Submit goes through', async (_case, error, message) => {
+    const key = await threeVisits();
+    const storage = platform().storage;
+    const set = storage.set.bind(storage);
+    const spy = vi.spyOn(storage, 'set').mockImplementation((name, value) => {
+      if (String(name).endsWith('LastItemNumber')) throw error();
+      set(name, value);
+    });
+    await submitted(key);
+    expect(orders.alerts).toEqual([SORRY(message)]);
+    expect(orders.fakes.crash.reports.length).toBeGreaterThan(0);
+    expect(await outboxRows()).toEqual([]);
+    spy.mockRestore();
+    orders.alerts.length = 0;
+    await submitted(key);
+    await vi.waitFor(() => expect(orders.alerts).toEqual([str.infoMessage23]));
+    expect(await outboxRows()).toHaveLength(3);
+  });
+});
+
 describe('a submission cut off', () => {
   it('resumes under the numbers its visits hold: a queued visit only loses its rows, the others are queued again once', async () => {
     const key = await threeVisits();
@@ -216,6 +242,47 @@ describe('a submission cut off', () => {
     expect((await outboxRows()).map((r) => Number(r['sort']))).toEqual(held);
     const fields = await fieldsOf();
     expect(fields.slice(1).map((f) => [f[0], f[1]])).toEqual([[visitKey(key, 1), '3'], [visitKey(key, 2), '3']]);
+    expect(await headerRows()).toEqual([]);
+  });
+
+  /** The framework database with the n-th outbox insert turned into one that fails. */
+  function nthInsertFails(db: Database, n: number): Database {
+    let inserts = 0;
+    return {
+      transaction: (body, onError, onSuccess) => db.transaction((tx) => body({
+        executeSql: (sql, values, onRows, onError2) => {
+          const failing = /^INSERT INTO outbox/.test(sql) && ++inserts === n;
+          tx.executeSql(failing ? `${sql} broken by the test` : sql, values, onRows, onError2);
+        },
+      }), onError, onSuccess),
+      executeBatch: (statements, onError, onSuccess) => db.executeBatch(statements, onError, onSuccess),
+    };
+  }
+
+  it.each([
+    ['submitted again from the saved list', () => undefined],
+    ['started again after the app was restarted', () => { resetAppState(); }],
+  ])('after the third visit\'s insert failed, %s, sends the first start\'s count and copies and writes every visit\'s history', async (_case, restart) => {
+    const key = await threeVisits();
+    const copies = `eva@example.com${atVM}ops@example.com`;
+    app.dorvSOSubmitEmail = copies;
+    const framework = fw.vantorDatabase!;
+    fw.vantorDatabase = nthInsertFails(framework, 3);
+    await submitted(key);
+    fw.vantorDatabase = framework;
+    expect((await headerRows()).map((r) => r['id'])).toEqual([key, visitKey(key, 2)]);
+    restart();
+    // Opening the saved list empties the selection.
+    app.dorvSOSubmitEmail = [];
+    orders.alerts.length = 0;
+    await submitted(key);
+    await vi.waitFor(() => expect(orders.alerts).toEqual([str.infoMessage23]));
+    const fields = await fieldsOf();
+    expect(fields.map((f) => [f[0], f[1], f[39]])).toEqual([
+      [key, '3', copies], [visitKey(key, 1), '3', copies], [visitKey(key, 2), '3', copies],
+    ]);
+    const history = (await rowsOf('SELECT id FROM incidents7 ORDER BY id')).map((r) => r['id']);
+    expect(history).toEqual([key, visitKey(key, 1), visitKey(key, 2)].sort());
     expect(await headerRows()).toEqual([]);
   });
 

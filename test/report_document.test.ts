@@ -38,7 +38,8 @@ function parsed(sections: OrderSections): Document {
   const tables = [sections.partsUsed, sections.partsReturned, sections.expenses]
     .map((table) => table.start.value + table.rows.map((row) => row.value).join('') + table.end.value);
   const body = sections.header.value + sections.customerBlock.value + sections.serviceDetails.value + tables.join('')
-    + sections.closing.value + sections.footer(0).value;
+    + sections.closing.notes.start.value + sections.closing.notes.rows.map((row) => row.value).join('') + sections.closing.notes.end.value
+    + sections.closing.signature.value + sections.footer(0).value;
   return new DOMParser().parseFromString(reportDocument('t', trusted(body)), 'text/html');
 }
 

@@ -34,7 +34,7 @@ function order(index: number, counts: Counts): OrderSections {
     partsUsed: table('used', counts.used ?? 0),
     partsReturned: table('returned', counts.returned ?? 0),
     expenses: table('expenses', counts.expenses ?? 0),
-    closing: piece('closing', 'closing'),
+    closing: { notes: { start: piece('closing', 'closing'), rows: [], end: trusted('') }, signature: trusted('') },
   };
 }
 
@@ -147,5 +147,55 @@ describe('pagination', () => {
     expect([...doc.querySelectorAll('.report-order')].map((o) => [o.getAttribute('data-order'),
       [...o.querySelectorAll(`.${PAGE_CLASS}`)].map((p) => p.getAttribute('data-page'))]))
       .toEqual([['0', ['0', '1']], ['1', ['1']]]);
+  });
+});
+
+describe('pieces taller than the room left', () => {
+  /** Each page's height as the table measures it: no page may run past its foot. */
+  function pageHeights(body: string, table: Record<string, number>): number[] {
+    const doc = new DOMParser().parseFromString(`<body>${body}</body>`, 'text/html');
+    return [...doc.querySelectorAll(`.${PAGE_CLASS}`)].map((page) =>
+      Object.entries(table).reduce((sum, [key, height]) => sum + (page.outerHTML.split(key).length - 1) * height, 0));
+  }
+
+  it('a table row taller than the bottom reserve goes whole to the next page, and no page runs past its foot', () => {
+    const heights = Object.fromEntries(Object.entries({ ...BASE, tall: 700 }).map(([key, height]) => [`data-h="${key}"`, height]));
+    installFakePlatform({ measuring: createTableMeasuring(heights) });
+    const used = table('used', 5);
+    const rowsWithTall: ReportTable = {
+      ...used,
+      rows: [...used.rows, html`<tr data-h="tall" data-s="T"><td>x</td></tr>`, ...table('used', 3).rows.map((row, i) => trusted(row.value.replace(`u${i + 1}"`, `u${i + 7}"`)))],
+    };
+    const sections = { ...order(0, {}), partsUsed: rowsWithTall };
+    const body = layoutReport({ title: 'r', orders: [sections], signatures: [] }, '').value;
+    expect(summary(body)).toEqual([
+      `header A B used ${rows('u', 1, 5)} foot:${BOTTOM_RESERVE} | Page 1 of 3`,
+      `header used T u7 foot:${BOTTOM_RESERVE} | Page 2 of 3`,
+      'header used u8 u9 returned expenses closing foot:-450 | Page 3 of 3 last',
+    ]);
+    expect(pageHeights(body, heights).every((height) => height <= PAGE_BUDGET)).toBe(true);
+  });
+
+  it('notes taller than a fresh page go on line by line, their title repeated, the signature block whole after them', () => {
+    const heights = Object.fromEntries(Object.entries({ ...BASE, closing: 40, line: 20, signature: 250 }).map(([key, height]) => [`data-h="${key}"`, height]));
+    installFakePlatform({ measuring: createTableMeasuring(heights) });
+    const sections: OrderSections = {
+      ...order(0, { used: 3 }),
+      closing: {
+        notes: {
+          start: html`<section><h2 data-h="closing" data-s="notes"></h2><div>`,
+          rows: Array.from({ length: 60 }, (_, i) => html`<p data-h="line" data-s="n${i + 1}"></p>`),
+          end: trusted('</div></section>'),
+        },
+        signature: html`<section data-h="signature" data-s="signature"></section>`,
+      },
+    };
+    const body = layoutReport({ title: 'r', orders: [sections], signatures: [] }, '').value;
+    expect(summary(body)).toEqual([
+      `header A B used ${rows('u', 1, 3)} returned expenses notes ${rows('n', 1, 16)} foot:-70 | Page 1 of 3`,
+      `header notes ${rows('n', 17, 58)} foot:-60 | Page 2 of 3`,
+      'header notes n59 n60 signature foot:-610 | Page 3 of 3 last',
+    ]);
+    expect(pageHeights(body, heights).every((height) => height <= PAGE_BUDGET)).toBe(true);
   });
 });

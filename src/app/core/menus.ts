@@ -97,6 +97,7 @@ function resetWorkingState(): void {
   app.dorvSOContinueMode = false;
   app.dorvSubmitOrderMode = false;
   app.dorvNewServiceOrderMode = false;
+  app.dorvAddNewOrderMode = false;
   app.dorvServiceOrder = [];
   app.dorvAssetHistorySearch = [];
   app.dorvParts = [];

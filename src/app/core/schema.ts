@@ -120,6 +120,9 @@ const LATER_TABLES: readonly TableDefinition[] = [
     // is queued, and the user who took it: only that user queues it again.
     ['itemNumber', INTEGER],
     ['itemNumberUser', TEXT],
+    // What every record of that submission shares, and its history rows,
+    // fixed when it numbered the visits, so a resumed one sends the same.
+    ['submission', TEXT],
   ]),
   kept(TABLE.serviceOrderParts, [
     ...text('id', 'product'),
@@ -186,6 +189,7 @@ export const UPGRADE_COLUMNS: ReadonlyArray<readonly [table: string, column: str
   [TABLE.timesheets, 'itemNumber'],
   [TABLE.serviceOrders, 'itemNumber'],
   [TABLE.serviceOrders, 'itemNumberUser'],
+  [TABLE.serviceOrders, 'submission'],
 ];
 
 export function columnType(table: string, column: string): string {

@@ -22,10 +22,11 @@ import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { sanitisedMarkup } from '../core/sanitise';
 import {
-  ECO, ECO_COLUMNS, PART, PART_FIELD_COUNT, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, isDisabled, setSlot, slotList,
-  slotText, splitList, textOf, type Line,
+  ECO, ECO_COLUMNS, PART, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
+  slotText, splitList, textOf, type Line, type dorvEcoRecord,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
+import { captureRead } from './capture_reads';
 import { PRODUCT_READ } from './product_search';
 import { choiceValue, offeredValue, placeholders, presentItems, readThen, resultRows } from './step_fields';
 
@@ -84,7 +85,7 @@ export function dorvNewSOEcoContinue(tx: unknown, result: unknown): void {
 
 export function dorvNewSOSelectEcoSuccess(tx: unknown, result: unknown): void {
   const rows = resultRows(result);
-  app.dorvEco = rows.map((row) => ECO_COLUMNS.map((column) => textOf(row[column])));
+  app.dorvEco = rows.map((row): dorvEcoRecord => ECO_COLUMNS.map((column) => textOf(row[column])) as dorvEcoRecord);
   app.dorvEcoTaken = null;
   app.dorvEcoMandatory = rows.some((row) => row['mandatory'] === YES_MARK);
   const offered = app.dorvEcoMandatory ? rows.filter((row) => row['mandatory'] === YES_MARK) : rows;
@@ -176,7 +177,7 @@ function documentsMarkup(eco: readonly unknown[]): Markup {
 function ecoPartLines(eco: readonly unknown[]): Line[] {
   const quantities = splitList(eco[ECO.partUsedQty]);
   return presentItems(eco[ECO.partUsed]).map((id, at) => {
-    const line: Line = new Array(PART_FIELD_COUNT).fill('');
+    const line: Line = emptyPartRecord();
     const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[0]) === id) as unknown[] | undefined;
     line[PART.product] = id;
     line[PART.qty] = quantities[at] ?? '';
@@ -255,14 +256,24 @@ function keptLines(lines: readonly unknown[], chosen: string, oldParts: readonly
     .map(copyLine);
 }
 
+/**
+ * A refused step empties slot 5 but leaves the refused change order's lines
+ * in slot 10; the next capture of that order compares with the change order
+ * the lines belong to, not with the emptied slot.
+ */
+const linesHeldFor = new WeakMap<readonly unknown[], string>();
+
 export function dorvCaptureEco(back: boolean, skipChecks: boolean): boolean {
-  const previous = currentEco();
+  const order = app.dorvServiceOrder;
+  const previous = linesHeldFor.get(order) ?? currentEco();
   const chosen = choiceValue(ECO_FIELD_ID);
   setSlot(SLOT.eco, chosen);
   if (app.dorvEcoMandatory && chosen === '' && !back && !skipChecks) {
+    linesHeldFor.set(order, previous);
     vantorAlert(str.errorMessage19 + WORD_SEPARATOR + str.dorvStringEco, '', str.vantorStringOk);
     return false;
   }
+  linesHeldFor.delete(order);
   restoreTaken(previous);
   let chosenRecord: unknown[] | null = null;
   const position = dorvGetEcoIndex(chosen);
@@ -282,7 +293,7 @@ export function dorvCaptureEco(back: boolean, skipChecks: boolean): boolean {
     const partIds = splitList(chosenRecord[ECO.partUsed]);
     app.dorvPrevious = back;
     const handOver = (_tx: unknown, outcome: unknown) => callNamed('dorvEcoReadFittedPartDescription', resultRows(outcome), [quantities, partIds]);
-    void dorvExecuteQuery(fittedProductsStatement(partIds), handOver, handOver);
+    void captureRead(dorvExecuteQuery(fittedProductsStatement(partIds), handOver, handOver));
   }
   return true;
 }

@@ -13,6 +13,7 @@ import { SLOT, assetIdOf, slotText, textOf } from './record';
 import {
   type EcoUndo, clearUndo, currentUndo, giveBackStatement, storedUndo, takeAwayStatement,
 } from './asset_eco';
+import { capturesComplete } from './capture_reads';
 
 /**
  * Every item in slot order as its text form, lists flattened and a kit
@@ -41,6 +42,12 @@ function leave(): void {
 }
 
 export function dorvSOExit(): void {
+  // The comparison, and what leaving gives back, wait for a capture still reading.
+  const reads = capturesComplete();
+  if (reads) {
+    void reads.then(dorvSOExit);
+    return;
+  }
   if (sameOrder(app.dorvServiceOrder, app.dorvSavedServiceOrder)) {
     clearUndo();
     leave();

@@ -18,7 +18,7 @@ import { ORDER_PAGE } from '../core/literals';
 import { COST_CODE_QUERY } from '../core/entry_points';
 import { dorvExecuteQuery } from '../core/sql';
 import { dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
-import { SLOT, copyLines, setSlot, slotList, textOf, type Line } from './record';
+import { EXPENSE, SLOT, copyLines, setSlot, slotList, textOf, type Line } from './record';
 import { choiceValue, resultRows } from './step_fields';
 
 export const EXPENSE_LIST_ID = 'dorv-expense-lines';
@@ -26,7 +26,6 @@ export const EXPENSE_LIST_ID = 'dorv-expense-lines';
 export const EXPENSE_COST_PREFIX = 'dorv-expense-cost-';
 export const EXPENSE_QTY_PREFIX = 'dorv-expense-qty-';
 export const EXPENSE_ADD_ID = 'dorv-expense-add';
-const EXPENSE = { cost: 0, qty: 1, third: 2 } as const;
 const LOWEST_QUANTITY = 0;
 
 function lines(): Line[] {

@@ -16,14 +16,25 @@ import { app } from '../core/state';
 import { EXPENSE_LINE_SEPARATOR } from '../core/literals';
 import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
 import { TABLE } from '../core/schema';
-import { PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf } from './record';
+import {
+  PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf, type dorvExpenseRecord, type dorvKitComponentRecord,
+  type dorvPartRecord,
+} from './record';
 import { partRowKeys } from './order_keys';
 
 const LOAD_ERROR_NAME = 'Order load failed';
 const UNREADABLE_KIT = 'the components of a kit line cannot be read';
 
 let currentLoad = 0;
-let settleLoad: ((loaded: boolean) => void) | null = null;
+/** How a load ended; a load in submit mode also carries what the submission step made of the visit. */
+export interface LoadOutcome {
+  loaded: boolean;
+  handedOver?: unknown;
+}
+
+let settleLoad: ((outcome: LoadOutcome) => void) | null = null;
+/** Whether the load in hand starts a new visit; a load that overtakes it decides afresh. */
+let addingVisit = false;
 
 /** The columns read as texts, an absent value as the empty text. */
 const TEXT_COLUMNS = new Set([
@@ -35,16 +46,21 @@ function column(row: Record<string, unknown>, name: string): unknown {
   return TEXT_COLUMNS.has(name) ? textOf(row[name]) : row[name];
 }
 
-export function decodeExpenses(stored: unknown): unknown[][] {
+export function decodeExpenses(stored: unknown): dorvExpenseRecord[] {
   const text = textOf(stored);
-  return text === '' ? [] : text.split(EXPENSE_LINE_SEPARATOR).map(splitList);
+  return text === '' ? [] : text.split(EXPENSE_LINE_SEPARATOR).map((line) => splitList(line) as dorvExpenseRecord);
 }
 
-/** The components of a kit line; throws when the text is not Base64 of a UTF-8 JSON list. */
-export function decodeKitParts(stored: string): unknown[] {
+/**
+ * The components of a kit line; throws when the text is not Base64 of a
+ * UTF-8 JSON list. The JSON empty text, which returned lines were once saved
+ * with, stands for no components: undefined.
+ */
+export function decodeKitParts(stored: string): dorvKitComponentRecord[] | undefined {
   const parsed: unknown = JSON.parse(b64_to_utf8(stored));
+  if (parsed === '') return undefined;
   if (!Array.isArray(parsed)) throw new TypeError(UNREADABLE_KIT);
-  return parsed;
+  return parsed as dorvKitComponentRecord[];
 }
 
 /** The order record of a header row; slots 10 to 12 and 21 come later. */
@@ -88,13 +104,14 @@ const PART_FIELDS: ReadonlyArray<readonly [number, string]> = [
 ];
 
 /** A part line of a stored row; throws when its kit components cannot be read. */
-export function lineOfRow(row: Record<string, unknown>): unknown[] {
+export function lineOfRow(row: Record<string, unknown>): dorvPartRecord {
   const line: unknown[] = new Array(PART_FIELD_COUNT);
   for (const [field, name] of PART_FIELDS) line[field] = row[name];
   const kitparts = textOf(row['kitparts']);
-  if (kitparts !== '') line[PART.kitparts] = decodeKitParts(kitparts);
+  const components = kitparts === '' ? undefined : decodeKitParts(kitparts);
+  if (components !== undefined) line[PART.kitparts] = components;
   else delete line[PART.kitparts];
-  return line;
+  return line as dorvPartRecord;
 }
 
 /** Puts each row into its list by the marker its key ends with; rows of no list are skipped. */
@@ -113,11 +130,13 @@ function rowsOf(result: SqlResultSet): Record<string, unknown>[] {
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as Record<string, unknown>);
 }
 
-function ended(token: number, loaded: boolean): void {
+function ended(token: number, loaded: boolean, handedOver?: unknown): void {
   if (token !== currentLoad) return;
+  // Add visit lasts one load, whichever way it ends: a later Continue must not clear its visit.
+  app.dorvAddNewOrderMode = false;
   const settle = settleLoad;
   settleLoad = null;
-  settle?.(loaded);
+  settle?.({ loaded, handedOver });
 }
 
 /**
@@ -125,12 +144,20 @@ function ended(token: number, loaded: boolean): void {
  * outside a submission, the first page asked for), false when it failed.
  */
 export function dorvCSOLoadOrder(key?: unknown, nextSaveKey?: unknown): Promise<boolean> {
+  return loadOrder(key, nextSaveKey).then((outcome) => outcome.loaded);
+}
+
+/** The load itself; in submit mode its outcome holds what `dorvServiceOrderSubmitContinue2` returned for the visit. */
+export function loadOrder(key?: unknown, nextSaveKey?: unknown): Promise<LoadOutcome> {
   const visit = textOf(key);
   const next = textOf(nextSaveKey);
-  settleLoad?.(false);
+  settleLoad?.({ loaded: false });
   const token = ++currentLoad;
+  // Add visit always names the new visit's key; a load without one is never an added visit.
+  addingVisit = app.dorvAddNewOrderMode && next !== '';
+  if (!addingVisit) app.dorvAddNewOrderMode = false;
   app.dorvServiceOrderId = next !== '' ? next : visit;
-  const done = new Promise<boolean>((resolve) => { settleLoad = resolve; });
+  const done = new Promise<LoadOutcome>((resolve) => { settleLoad = resolve; });
   void dorvExecuteQuery(
     { sql: `SELECT * FROM "${TABLE.serviceOrders}" WHERE "id" = ?`, values: [visit] },
     (tx, rs) => { if (token === currentLoad) dorvCSOLoadOrderSuccess(tx, rs); },
@@ -152,7 +179,7 @@ export function dorvCSOLoadOrderSuccess(_tx: SqlTransaction | null, result: SqlR
   const row = result.rows.item(0) as Record<string, unknown>;
   app.dorvServiceOrder = recordOfHeader(row);
   app.dorvCurrentAssetId = slotItem(app.dorvServiceOrder, SLOT.asset, 0);
-  if (!app.dorvAddNewOrderMode) app.dorvServiceOrderId = textOf(row['id']);
+  if (!addingVisit) app.dorvServiceOrderId = textOf(row['id']);
   const token = currentLoad;
   const ids = [slotItem(app.dorvServiceOrder, SLOT.contact, 0), slotItem(app.dorvServiceOrder, SLOT.customerContact, 0)];
   const next = (tx: SqlTransaction | null, rs?: SqlResultSet) => { if (token === currentLoad) dorvCSOLoadOrderContacts(tx, rs); };
@@ -185,8 +212,9 @@ export function dorvCSOLoadOrderContinueSuccess(tx: SqlTransaction | null, resul
     return;
   }
   if (app.dorvSubmitOrderMode) {
-    callNamed('dorvServiceOrderSubmitContinue2');
-    ended(currentLoad, true);
+    const token = currentLoad;
+    const handedOver = callNamed('dorvServiceOrderSubmitContinue2');
+    ended(token, true, handedOver);
     return;
   }
   const token = currentLoad;
@@ -213,7 +241,7 @@ export function clearVisitData(record: unknown[]): void {
 export async function dorvCSOLoadAssetTemplate(_tx: SqlTransaction | null, result?: SqlResultSet | SqlError): Promise<void> {
   const token = currentLoad;
   if (result && 'rows' in result && result.rows.length > 0) app.dorvCurrentTemplateId = textOf(result.rows.item(0)['templateId']);
-  const adding = app.dorvAddNewOrderMode;
+  const adding = addingVisit;
   if (adding) clearVisitData(app.dorvServiceOrder);
   app.dorvSavedServiceOrder = [...app.dorvServiceOrder];
   app.dorvSOContinueMode = true;

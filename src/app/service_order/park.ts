@@ -9,6 +9,7 @@ import { app } from '../core/state';
 import { SAVE_MODE } from '../core/literals';
 import { dorvConfirm } from '../core/confirm';
 import { copied, saveOrder } from './save';
+import { capturesComplete } from './capture_reads';
 
 export const PARK_DELAY_MS = 3000;
 
@@ -19,11 +20,17 @@ export function dorvSOPark(): void {
 export function dorvSOParkContinue(): void {
   if (app.dorvSaveSOTimeout !== null) return;
   const source = app.dorvServiceOrder;
-  const record = copied(source) as unknown[];
+  let record = copied(source) as unknown[];
   const key = app.dorvServiceOrderId;
+  // A capture still reading puts its lines into the order first; the copy is taken again once it has.
+  const reads = capturesComplete();
+  if (reads) void reads.then(() => { record = copied(source) as unknown[]; });
   app.dorvSaveSOTimeout = setTimeout(() => {
     app.dorvSaveSOTimeout = null;
-    void saveOrder({ record, key, mode: SAVE_MODE.park, capture: false, source });
+    const save = () => { void saveOrder({ record, key, mode: SAVE_MODE.park, capture: false, source }); };
+    const late = capturesComplete();
+    if (late) void late.then(save);
+    else save();
   }, PARK_DELAY_MS);
 }
 

@@ -21,7 +21,7 @@ import { NO_MARK, ORDER_PAGE, YES_MARK } from '../core/literals';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type QueryOutcome } from '../core/sql';
 import { decimalSeparator, dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
-import { PART, PART_FIELD_COUNT, isDisabled, textOf, type Line } from './record';
+import { PART, emptyPartRecord, isDisabled, textOf, type Line, type dorvKitComponentRecord } from './record';
 import { choiceValue, placeholders, resultRows, type Row } from './step_fields';
 import { testSerialField, type SerialProduct } from './serials';
 
@@ -58,16 +58,8 @@ export const MEMBER = {
   productId: 0, serialised: 1, description: 2, itemKey: 3, boxKey: 4, minLength: 5, maxLength: 6, mask: 7, memberKey: 8,
 } as const;
 
-export interface KitComponent {
-  obj: HTMLInputElement | null;
-  productId: string;
-  elemtId: string;
-  serial: string;
-  jqSelect: string;
-  valid: boolean;
-  errorMsg: string;
-  partItemId: string;
-  serialIsUnReadable: string;
+/** A kit member's component as the pop-up builds it: its product data, or its kit member record. */
+export interface KitComponent extends dorvKitComponentRecord {
   kitPart: SerialProduct | unknown[];
 }
 
@@ -339,7 +331,7 @@ function storeInto(row: Line, entry: Entry, isKit: boolean): void {
 
 function newRow(entry: Entry, isKit: boolean): Line {
   const part = selected();
-  const row: Line = new Array(PART_FIELD_COUNT).fill('');
+  const row: Line = emptyPartRecord();
   row[PART.product] = part[SELECTED.product];
   row[PART.description] = part[SELECTED.description];
   row[PART.serialised] = entry.serialised;
@@ -352,17 +344,29 @@ function newRow(entry: Entry, isKit: boolean): Line {
   return row;
 }
 
+/** The pop-up closes once the table is drawn; the pop-up is free again when it has, whatever the close gave. */
 function closeAfterTable(): void {
   callNamed('dorvPartsFittedTableHtml', true, () => {
     setTimeout(() => {
-      void vantorClosePopUp().then(() => { app.dorvPartEntryBusy = false; });
+      void vantorClosePopUp().finally(() => { app.dorvPartEntryBusy = false; });
     }, CLOSE_AFTER_TABLE_MS);
   });
 }
 
+/** One Submit at a time: busy until the entry is refused, abandoned or closed, a thrown error included. */
 export async function dorvPartFittedAddPart(edit?: unknown, index?: unknown): Promise<void> {
   if (app.dorvPartEntryBusy) return;
   app.dorvPartEntryBusy = true;
+  let closing = false;
+  try {
+    closing = await addPart(edit, index);
+  } finally {
+    if (!closing) app.dorvPartEntryBusy = false;
+  }
+}
+
+/** True once the pop-up is on its way to close, which frees it. */
+async function addPart(edit: unknown, index: unknown): Promise<boolean> {
   const part = selected();
   const productId = textOf(part[SELECTED.product]);
   const decimals = decimalsOf(part[SELECTED.decPlaces]);
@@ -374,8 +378,7 @@ export async function dorvPartFittedAddPart(edit?: unknown, index?: unknown): Pr
     const reading = readQuantity(qtyField.value, decimals);
     if (!reading.ok) {
       refuseQuantity(qtyField, decimals);
-      app.dorvPartEntryBusy = false;
-      return;
+      return false;
     }
     qty = reading.value;
   }
@@ -390,15 +393,11 @@ export async function dorvPartFittedAddPart(edit?: unknown, index?: unknown): Pr
   const plainMembers = kitList.filter((entry): entry is unknown[] => Array.isArray(entry) && entry[MEMBER.serialised] === NO_MARK);
   const components = [...plainMembers.map(plainMemberComponent), ...await serialComponents(fields)];
   // The pop-up closed while its look-ups ran: the entry was abandoned.
-  if (popUp && !popUp.isConnected) {
-    app.dorvPartEntryBusy = false;
-    return;
-  }
+  if (popUp && !popUp.isConnected) return false;
   const problems = [...components.filter((c) => !c.valid).map((c) => c.errorMsg), ...messages];
   if (problems.length > 0) {
     vantorAlert(problems.map((message) => message + LINE_SEPARATOR).join(''), '', str.vantorStringOk);
-    app.dorvPartEntryBusy = false;
-    return;
+    return false;
   }
   const serialOnes = components.filter((c) => c.obj !== null);
   const last = serialOnes[serialOnes.length - 1];
@@ -424,6 +423,7 @@ export async function dorvPartFittedAddPart(edit?: unknown, index?: unknown): Pr
     else if (typeof entry.qty === 'number' ? entry.qty > 0 : Number(entry.qty) > 0) rows.push(newRow(entry, isKit));
   }
   closeAfterTable();
+  return true;
 }
 
 /** A bad index removes nothing; the pop-up closes all the same. */

@@ -66,7 +66,10 @@ export function dorvNewSOPrimaryPart(): void {
 export function dorvNewSOPrimaryPartContinue(_tx?: unknown, result?: unknown): void {
   const rows = resultRows(result);
   // Emptied only now: until this page replaces the parts fitted page, a save
-  // there still captures its lines.
+  // there still captures its lines. Empty, the list also lets the search here
+  // go on where a change order forbids additions: the primary part names a
+  // product and adds no line, and a refusal would hang on whichever page the
+  // list was last filled by.
   app.dorvParts = [];
   vantorCreatePage(ORDER_PAGE.primaryPart, html`<div class="dorv-order-step dorv-primary-page">${[
     vantorGetControl(CONTROL_LABEL, ['', str.dorvStringPrimaryPart]),

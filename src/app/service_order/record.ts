@@ -76,7 +76,92 @@ export const ECO_COLUMNS = [
   'id', 'description', 'instruction', 'mandatory', 'partUsed', 'partUsedQty', 'cost', 'costQty', 'url', 'allowAdditions',
 ] as const;
 
+/**
+ * `dorvKitComponentRecord`: one member of a kit line, kept in the line's
+ * `kitparts` and saved as JSON under these member names.
+ */
+export interface dorvKitComponentRecord {
+  /** The serial field while the entry is checked; null once stored. */
+  obj: HTMLInputElement | null;
+  productId: string;
+  elemtId: string;
+  serial: string;
+  jqSelect: string;
+  valid: boolean;
+  errorMsg: string;
+  partItemId: string;
+  serialIsUnReadable: string;
+  /** The member's product data, or its kit member record. */
+  kitPart: unknown;
+}
+
+/** `dorvPartRecord`: a part line, its fields at the positions of PART. */
+export type dorvPartRecord = [
+  product: string,
+  qty: number | string,
+  description: string,
+  primaryPart: string,
+  /** True, or its stored text, when the line may be neither edited nor removed. */
+  disabled: boolean | string,
+  serialised: string,
+  serial: string,
+  reasonId: string,
+  returnable: string,
+  kit: string,
+  minLength: string | number,
+  maxLength: string | number,
+  mask: string,
+  serialUnReadable: string,
+  /** Absent when the line is no kit. */
+  kitparts?: dorvKitComponentRecord[],
+  allowAdditions?: string,
+  decPlaces?: number | string,
+];
+
+/** Fields of an expense line. */
+export const EXPENSE = { cost: 0, qty: 1, kept: 2 } as const;
+
+/** `dorvExpenseRecord`: an expense line: cost code, quantity, and a third value kept with the line. */
+export type dorvExpenseRecord = [costId: string, qty: string, kept?: string];
+
+/** `dorvEcoRecord`: a change order, its fields in the order of ECO_COLUMNS. */
+export type dorvEcoRecord = [
+  id: string, description: string, instruction: string, mandatory: string, partUsed: string, partUsedQty: string,
+  cost: string, costQty: string, url: string, allowAdditions: string,
+];
+
+/** `dorvHistoryRecord`: one submitted visit for the asset history, in the order of the incident columns. */
+export type dorvHistoryRecord = [
+  id: string, assetId: string, product: string, serial: string, partsUsed: string, partsUsedQty: string,
+  createdDate: string, closedDate: string, engineerName: string, internalNotes: string, actionCodeId: string,
+  symptomCodeId: string, causeCodeId: string, incidentTypeId: string,
+];
+
+/**
+ * `dorvServiceOrderSubmitRecord`: the body queued for one visit, its 53 fields
+ * joined by the attribute mark.
+ */
+export type dorvServiceOrderSubmitRecord = string & { readonly __submitRecord?: never };
+
+/** A line as the working lists and slots hold it, any of its fields possibly absent or of another form. */
 export type Line = unknown[];
+
+/** The lines of a part slot as part records; anything in the slot that is no line is left out. */
+export function partRecordsOf(record: readonly unknown[], slot: number): dorvPartRecord[] {
+  return slotList(record, slot).filter((line): line is dorvPartRecord => Array.isArray(line));
+}
+
+/** The expense lines of the record (slot 13) as expense records; anything that is no line is left out. */
+export function expenseRecordsOf(record: readonly unknown[]): dorvExpenseRecord[] {
+  return slotList(record, SLOT.expenses).filter((line): line is dorvExpenseRecord => Array.isArray(line));
+}
+
+/** A new part line: every text field empty, no kit components. */
+export function emptyPartRecord(): dorvPartRecord {
+  const line: dorvPartRecord = ['', '', '', '', '', '', '', '', '', '', '', '', '', '', undefined, '', ''];
+  delete line[PART.kitparts];
+  return line;
+}
 
 /** The text a slot or field holds; an absent or null one is empty. */
 export function textOf(value: unknown): string {

@@ -9,7 +9,7 @@ import { vantorAlert } from '../../system/screen/alerts';
 import { app } from '../core/state';
 import { NO_MARK, ORDER_PAGE, YES_MARK } from '../core/literals';
 import { KEY_RETURNABLE_PRODUCTS, readSetting } from '../core/app_settings';
-import { PART, PART_FIELD_COUNT, SLOT, copyLines, setSlot, slotList, textOf, type Line } from './record';
+import { PART, SLOT, copyLines, emptyPartRecord, setSlot, slotList, textOf, type Line } from './record';
 import { showPartPage } from './parts_fitted';
 
 /** The fields a return row takes from the fitted row it is offered for. */
@@ -48,7 +48,7 @@ export function dorvNewSOPartsFittedSubmit(back?: unknown): void {
 }
 
 function returnRow(fitted: Line, locked: boolean): Line {
-  const row: Line = new Array(PART_FIELD_COUNT).fill('');
+  const row: Line = emptyPartRecord();
   for (const field of RETURN_FIELDS) row[field] = fitted[field];
   row[PART.disabled] = locked;
   row[PART.serial] = '';

@@ -15,9 +15,10 @@ import {
 import { codeAndMessage, dorvExecuteSQLArray } from '../core/sql';
 import { TABLE, tableDefinition } from '../core/schema';
 import { vantorAddZero } from '../../system/timers';
-import { PART, SLOT, joinList, slotItem, slotList, slotText, textOf } from './record';
+import { EXPENSE, PART, SLOT, joinList, slotItem, slotList, slotText, textOf, type dorvExpenseRecord } from './record';
 import { laterVisitNumber, newOrderKey, orderKeyOf, partRowKeys } from './order_keys';
 import { clearUndo } from './asset_eco';
+import { capturesComplete } from './capture_reads';
 
 export const SAVE_GUARD_MS = 3000;
 /** Rows per part insert: 18 values each stays far below every engine's limit of bound values. */
@@ -26,7 +27,7 @@ const SAVE_ERROR_NAME = 'Order save failed';
 
 const HEADERS = `"${TABLE.serviceOrders}"`;
 const PARTS = `"${TABLE.serviceOrderParts}"`;
-const NUMBER_COLUMNS = ['itemNumber', 'itemNumberUser'];
+const NUMBER_COLUMNS = ['itemNumber', 'itemNumberUser', 'submission'];
 /** The header columns a save writes, in the table's order; the submission's own two stay empty. */
 export const HEADER_COLUMNS: readonly string[] = tableDefinition(TABLE.serviceOrders)!.columns
   .map(([name]) => name).filter((name) => !NUMBER_COLUMNS.includes(name));
@@ -46,12 +47,13 @@ function storedNowTime(now: Date): string {
 }
 
 export function encodeExpenses(lines: readonly unknown[]): string {
-  return lines.filter(Array.isArray).map((line) => joinList([line[0], line[1], line[2]])).join(EXPENSE_LINE_SEPARATOR);
+  return lines.filter((line): line is dorvExpenseRecord => Array.isArray(line))
+    .map((line) => joinList([line[EXPENSE.cost], line[EXPENSE.qty], line[EXPENSE.kept]])).join(EXPENSE_LINE_SEPARATOR);
 }
 
-/** Base64 of the UTF-8 JSON of a kit's components; empty when the line holds none. */
+/** Base64 of the UTF-8 JSON of a kit's components; empty when the line holds no list of them. */
 export function encodeKitParts(components: unknown): string {
-  return components === undefined || components === null ? '' : utf8_to_b64(JSON.stringify(components));
+  return Array.isArray(components) ? utf8_to_b64(JSON.stringify(components)) : '';
 }
 
 /** A quantity that reads as a number is stored as one; anything else is kept as it stands. */
@@ -216,6 +218,8 @@ export async function saveOrder(request: SaveRequest): Promise<boolean> {
   if (!takeGuard()) return false;
   setMode(request.mode);
   if (request.capture && callNamed('dorvSOSaveTask', false, true) === false) return false;
+  const reads = capturesComplete();
+  if (reads) await reads;
   const now = request.now ?? (() => new Date());
   const stored = request.key !== '';
   // The record as it stands now: the key's look-ups take a moment, in which the order may change.

@@ -26,6 +26,7 @@ import { textOf } from './record';
 import { LABEL_SEPARATOR } from './summary_html';
 import { giveBackStatement } from './asset_eco';
 import { laterVisitNumber, orderKeyOf, visitKey, visitsOfCondition } from './order_keys';
+import { queuedItemNumbers } from '../core/reconcile';
 
 export const PAGE_SAVED_ORDERS = 'SavedOrders';
 export const ORDER_ICON = { ordinary: 'orders.svg', parked: 'parked.svg', pending: 'pending.svg' } as const;
@@ -163,14 +164,28 @@ export function dorvSODelete(key?: unknown): void {
   vantorConfirm(str.infoMessage22, '', buildAction('dorvSODeleteContinue', textOf(key)), '');
 }
 
-export function dorvSODeleteContinue(key?: unknown): Promise<void> {
+export async function dorvSODeleteContinue(key?: unknown): Promise<void> {
   app.dorvDeleteCommands = [];
   app.dorvServiceOrderId = textOf(key);
   const where = visitsOfCondition(app.dorvServiceOrderId);
-  return dorvExecuteQuery(
-    { sql: `SELECT "id", "ecoId", "assetId" FROM ${HEADERS} WHERE ${where.sql}`, values: where.values },
-    dorvSODeleteUpdateECO, (tx, error) => { dorvSODeleteUpdateECO(tx, error); },
-  ).then(() => undefined);
+  const outcome = await dorvExecuteQuery(
+    { sql: `SELECT "id", "ecoId", "assetId", "itemNumber" FROM ${HEADERS} WHERE ${where.sql}`, values: where.values },
+    () => undefined, (_tx, error) => { deletionRefused(error); },
+  );
+  if (outcome.length !== 2) return;
+  const rows = Array.from({ length: outcome[0].rows.length }, (_, i) => outcome[0].rows.item(i) as Record<string, unknown>);
+  // A visit whose record is queued is still submitted: its change order stays with it.
+  const queued = rows.some((row) => row['itemNumber'] !== null && row['itemNumber'] !== undefined) ? await queuedItemNumbers() : new Set<number>();
+  const notQueued = rows.filter((row) => !queued.has(Number(row['itemNumber'])));
+  dorvSODeleteUpdateECO(null, notQueued);
+}
+
+/** Without the visits' rows the change orders to give back are unknown: nothing is deleted. */
+function deletionRefused(error: unknown): void {
+  const e = (error ?? {}) as Partial<SqlError>;
+  if (app.dorvDebug) vantorAlert(codeAndMessage(e), '', str.vantorStringOk);
+  else vantorAlert(str.errorMessage21, str.vantorStringSorry, str.vantorStringOk);
+  vantorBugNotify(vantorNewError(DELETE_ERROR_NAME, codeAndMessage(e)), { errorMsg: e.message, errorCode: e.code });
 }
 
 /** The deletion of a key's visits: change orders given back, rows removed, a parked order's status restored. */
@@ -178,7 +193,7 @@ export function deletionStatements(key: string, visits: readonly Record<string, 
   const giveBacks = visits
     .filter((row) => textOf(row['ecoId']) !== '')
     .map((row) => giveBackStatement(textOf(row['ecoId']), textOf(row['assetId'])));
-  // By the keys' form, not the rows read: a failed read still removes every visit's rows.
+  // By the keys' form, not the rows handed in: the rows of visits already queued go too.
   const where = visitsOfCondition(key);
   const markers = Object.values(LIST_MARKER);
   const ofVisits = visitsOfCondition(key, `substr("id", 1, length("id") - ${MARKER_LENGTH})`);
@@ -200,10 +215,11 @@ export function deletionStatements(key: string, visits: readonly Record<string, 
   return statements;
 }
 
-export function dorvSODeleteUpdateECO(_tx: SqlTransaction | null, result: SqlResultSet | SqlError): void {
-  const rows = 'rows' in result
-    ? Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i) as Record<string, unknown>)
-    : [];
+/** The deletion of the visits read; `visits` are the rows whose change orders go back. */
+export function dorvSODeleteUpdateECO(_tx: SqlTransaction | null, visits: SqlResultSet | readonly Record<string, unknown>[]): void {
+  const rows = Array.isArray(visits)
+    ? visits
+    : Array.from({ length: (visits as SqlResultSet).rows.length }, (_, i) => (visits as SqlResultSet).rows.item(i) as Record<string, unknown>);
   app.dorvDeleteCommands = deletionStatements(app.dorvServiceOrderId, rows);
   dorvSoDeleteProcess();
 }

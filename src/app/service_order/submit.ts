@@ -24,10 +24,11 @@ import { codeAndMessage, dorvExecuteQuery, dorvExecuteSQLArray, dorvSqlError, ty
 import { queuedItemNumbers } from '../core/reconcile';
 import { dorvConfirm } from '../core/confirm';
 import { TABLE } from '../core/schema';
-import { SLOT, slotList, textOf } from './record';
+import { SLOT, slotList, textOf, type dorvHistoryRecord } from './record';
 import { orderKeyOf, storedVisitsStatement } from './order_keys';
 import { buildSubmitRecord, convertAmounts, type BuiltRecord } from './submit_record';
 import { removalStatements } from './visit_removal';
+import { loadOrder } from './load';
 
 export const BUILD_GUARD_MS = 5000;
 const HEADERS = `"${TABLE.serviceOrders}"`;
@@ -35,17 +36,57 @@ const GUARD_REFUSED = 'The record of an order visit was refused: a build that st
 const SUBMIT_ERROR_NAME = 'Order submission failed';
 const RUNNING_LOG = 'a submission runs: this start is ignored';
 const RECORD_LOG = 'order submission record';
+const HISTORY_RECORD_LENGTH = 14;
+
+/**
+ * What every record of one submission shares (the visit count, the e-mail
+ * copies) and the history rows of all its visits: fixed when the submission
+ * numbers its visits and stored with each number, so a submission resumed
+ * or restarted sends the same and writes the history of visits already gone.
+ */
+export interface BatchFacts {
+  visits: number;
+  copies: string;
+  history: dorvHistoryRecord[];
+}
 
 /** One stored visit of the batch: its key, its number once read, what the first pass built. */
 interface BatchVisit {
   key: string;
   number: number | null;
   user: string;
+  facts: BatchFacts | null;
   built: BuiltRecord | null;
 }
 
-/** What the first pass built for the visit in hand; the chain's steps hand it over here. */
-let inHand: BuiltRecord | 'refused by the guard' | null = null;
+const GUARD_REFUSAL = 'refused by the guard';
+/** What the record building makes of the visit in hand, handed back through the load. */
+export type BuildOutcome = BuiltRecord | typeof GUARD_REFUSAL;
+
+function isBuilt(value: unknown): value is BuiltRecord {
+  return typeof value === 'object' && value !== null && ('record' in value || 'refused' in value);
+}
+
+/** The stored facts of a numbered visit; null when none are stored or they cannot be read. */
+export function factsOf(stored: unknown): BatchFacts | null {
+  if (typeof stored !== 'string' || stored === '') return null;
+  try {
+    const parsed = JSON.parse(stored) as Partial<BatchFacts> | null;
+    if (parsed && typeof parsed.visits === 'number' && typeof parsed.copies === 'string' && Array.isArray(parsed.history)) {
+      const history = parsed.history.filter((row) => Array.isArray(row) && row.length === HISTORY_RECORD_LENGTH);
+      return { visits: parsed.visits, copies: parsed.copies, history: history.map((row) => row.map(textOf) as dorvHistoryRecord) };
+    }
+  } catch {
+    // Unreadable facts count as none: the submission goes on as one never numbered would.
+  }
+  logd('stored submission facts unreadable', stored);
+  return null;
+}
+
+/** The copies chosen for this submission, as the record carries them. */
+function chosenCopies(): string {
+  return typeof app.dorvSOSubmitEmail === 'string' ? app.dorvSOSubmitEmail : '';
+}
 
 function sorry(message: string): void {
   vantorAlert(message, str.vantorStringSorry, str.vantorStringOk);
@@ -60,6 +101,22 @@ function ended(message?: string): void {
 
 function notSubmitted(detail?: string): void {
   ended(detail ? str.errorMessage20 + WORD_SEPARATOR + detail : str.errorMessage20);
+}
+
+/** Storage that refuses a write: the device is out of room. */
+function isStorageRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+/** A step that throws ends the submission like any failure: reported, told, and the running flag cleared. */
+async function guarded(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    vantorBugNotify(vantorNewError(SUBMIT_ERROR_NAME, detail), { errorMsg: detail });
+    notSubmitted(isStorageRefusal(error) ? str.errorMessage17 : undefined);
+  }
 }
 
 export function dorvSoSubmit(): void {
@@ -79,6 +136,10 @@ export async function dorvServiceOrderSubmit(key?: unknown, mode?: unknown): Pro
     return;
   }
   app.dorvSubmissionRunning = true;
+  await guarded(() => startSubmission(key, mode));
+}
+
+async function startSubmission(key: unknown, mode: unknown): Promise<void> {
   // A park still to come would store the order again under a key being submitted.
   if (app.dorvSaveSOTimeout !== null) {
     clearTimeout(app.dorvSaveSOTimeout);
@@ -99,9 +160,10 @@ export async function dorvServiceOrderSubmit(key?: unknown, mode?: unknown): Pro
 export function dorvServiceOrderSubmitSelect(orderKey?: unknown): Promise<void> {
   app.dorvSubmissionRunning = true;
   app.dorvSubmitOrderMode = true;
-  return dorvExecuteQuery(storedVisitsStatement(textOf(orderKey)),
+  // The end of a save in submit mode starts it on its own: it ends the submission itself when it throws.
+  return guarded(() => dorvExecuteQuery(storedVisitsStatement(textOf(orderKey)),
     (tx, rs) => { void dorvServiceOrderSubmitContinue(tx, rs); },
-    (tx, error) => { dorvServiceOrderSubmitSqlError(tx, error); }).then(() => undefined);
+    (tx, error) => { dorvServiceOrderSubmitSqlError(tx, error); }).then(() => undefined));
 }
 
 export function dorvServiceOrderSubmitSqlError(_tx: SqlTransaction | null, error?: SqlError): void {
@@ -116,7 +178,11 @@ function rowsOf(result: SqlResultSet): Array<Record<string, unknown>> {
   return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
 }
 
-export async function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null, result: SqlResultSet): Promise<void> {
+export function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null, result: SqlResultSet): Promise<void> {
+  return guarded(() => submitBatch(result));
+}
+
+async function submitBatch(result: SqlResultSet): Promise<void> {
   app.dorvOrdersToSubmit = [];
   app.dorvOrdersToSubmitLen = 0;
   // An earlier batch cut short must not leave its history to this one.
@@ -139,19 +205,25 @@ export async function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null,
     notSubmitted();
     return;
   }
+  // A submission under way sends what its start fixed, not what is stored or chosen now.
+  const fixed = batch.find((visit) => visit.facts !== null)?.facts ?? null;
+  if (fixed) {
+    app.dorvOrdersToSubmitLen = fixed.visits;
+    app.dorvSOSubmitEmail = fixed.copies;
+  }
   const queued = await queuedItemNumbers();
   for (const visit of batch) {
     app.dorvOrdersToSubmit.shift();
     app.dorvSubmittedOrderInfo = [visit.key];
-    inHand = null;
-    if (await callNamed('dorvCSOLoadOrder', visit.key) !== true) {
+    const { loaded, handedOver } = await loadOrder(visit.key);
+    if (!loaded) {
       // The loader has said so.
       ended();
       return;
     }
-    const built = inHand as BuiltRecord | 'refused by the guard' | null;
+    const built = isBuilt(handedOver) ? handedOver : null;
     const alreadyQueued = visit.number !== null && queued.has(visit.number);
-    if (built === null || built === 'refused by the guard') {
+    if (built === null) {
       notSubmitted();
       return;
     }
@@ -161,13 +233,13 @@ export async function dorvServiceOrderSubmitContinue(_tx: SqlTransaction | null,
     }
     visit.built = built;
   }
-  await queueBatch(batch);
+  await queueBatch(batch, fixed);
 }
 
 /** The batch's visits with the numbers and users they hold; null when they cannot be read. */
 async function numbered(keys: readonly string[]): Promise<BatchVisit[] | null> {
   const outcome = await dorvExecuteQuery({
-    sql: `SELECT "id", "itemNumber", "itemNumberUser" FROM ${HEADERS} WHERE "id" IN (${keys.map(() => '?').join(', ')})`,
+    sql: `SELECT "id", "itemNumber", "itemNumberUser", "submission" FROM ${HEADERS} WHERE "id" IN (${keys.map(() => '?').join(', ')})`,
     values: [...keys],
   });
   if (outcome.length !== 2) return null;
@@ -179,42 +251,41 @@ async function numbered(keys: readonly string[]): Promise<BatchVisit[] | null> {
       key,
       number: Number.isSafeInteger(number) && number > 0 ? number : null,
       user: textOf(row?.['itemNumberUser']),
+      facts: factsOf(row?.['submission']),
       built: null,
     };
   });
 }
 
-export function dorvServiceOrderSubmitContinue2(): void {
+/** The loader's hand-over in submit mode: what the record building made of the visit in hand. */
+export function dorvServiceOrderSubmitContinue2(): BuildOutcome {
   if (slotList(app.dorvServiceOrder, SLOT.expenses).length > 0) {
     app.dorvConvertedCosts = convertAmounts(app.dorvServiceOrder);
-    dorvConvertCost();
-    return;
+    return dorvConvertCost();
   }
   app.dorvConvertedCosts = [];
-  dorvServiceOrderSubmitContinue3();
+  return dorvServiceOrderSubmitContinue3();
 }
 
-export function dorvConvertCost(): void {
-  dorvServiceOrderSubmitContinue3();
+export function dorvConvertCost(): BuildOutcome {
+  return dorvServiceOrderSubmitContinue3();
 }
 
-export function dorvServiceOrderSubmitContinue3(): void {
+export function dorvServiceOrderSubmitContinue3(): BuildOutcome {
   if (app.dorvServiceOrderSubmitContinueTimeout !== null) {
     logd(GUARD_REFUSED);
     vantorBugNotify(undefined, { errorMsg: GUARD_REFUSED });
-    inHand = 'refused by the guard';
-    return;
+    return GUARD_REFUSAL;
   }
   app.dorvServiceOrderSubmitContinueTimeout = setTimeout(() => { app.dorvServiceOrderSubmitContinueTimeout = null; }, BUILD_GUARD_MS);
-  dorvServiceOrderSubmitContinue3Once();
+  return dorvServiceOrderSubmitContinue3Once();
 }
 
-export function dorvServiceOrderSubmitContinue3Once(): void {
-  const emailCopies = typeof app.dorvSOSubmitEmail === 'string' ? app.dorvSOSubmitEmail : '';
-  inHand = buildSubmitRecord(app.dorvServiceOrder, app.dorvConvertedCosts as Array<string | null>, {
+export function dorvServiceOrderSubmitContinue3Once(): BuiltRecord {
+  const built = buildSubmitRecord(app.dorvServiceOrder, app.dorvConvertedCosts as Array<string | null>, {
     key: textOf(app.dorvSubmittedOrderInfo[0]),
     visits: app.dorvOrdersToSubmitLen,
-    emailCopies,
+    emailCopies: chosenCopies(),
     now: new Date(),
     language: readSetting(KEY_APP_LANGUAGE),
     encodeFlag: readSetting(KEY_ENCODE_TEXT),
@@ -222,6 +293,7 @@ export function dorvServiceOrderSubmitContinue3Once(): void {
   });
   if (app.dorvServiceOrderSubmitContinueTimeout !== null) clearTimeout(app.dorvServiceOrderSubmitContinueTimeout);
   app.dorvServiceOrderSubmitContinueTimeout = null;
+  return built;
 }
 
 type Waiting = SqlContext & { settle?: (committed: boolean) => void };
@@ -246,12 +318,18 @@ export function dorvSubmitStatementsFailed(error?: SqlError, second?: unknown, c
  * The second pass. The status statement numbers only visits without a
  * number, and each visit is queued under the number read back in it.
  */
-async function queueBatch(batch: BatchVisit[]): Promise<void> {
+async function queueBatch(batch: BatchVisit[], fixed: BatchFacts | null): Promise<void> {
   const user = vantorGetUserName();
   const orderKey = orderKeyOf(batch[0]!.key);
+  const facts: BatchFacts = fixed ?? {
+    visits: app.dorvOrdersToSubmitLen,
+    copies: chosenCopies(),
+    history: batch.flatMap((visit) => (visit.built && 'record' in visit.built ? [visit.built.history] : [])),
+  };
+  const stored = JSON.stringify(facts);
   const numbering = batch.filter((visit) => visit.number === null).map((visit) => ({
-    sql: `UPDATE ${HEADERS} SET "itemNumber" = ?, "itemNumberUser" = ? WHERE "id" = ? AND "itemNumber" IS NULL`,
-    values: [nextItemNumber(), user, visit.key],
+    sql: `UPDATE ${HEADERS} SET "itemNumber" = ?, "itemNumberUser" = ?, "submission" = ? WHERE "id" = ? AND "itemNumber" IS NULL`,
+    values: [nextItemNumber(), user, stored, visit.key],
   }));
   const status = { sql: `UPDATE ${HEADERS} SET "currentStatus" = ? WHERE "id" = ?`, values: [ORDER_STATUS.submitting, orderKey] };
   if (!await inOneTransaction([status, ...numbering])) {
@@ -282,10 +360,10 @@ async function queueBatch(batch: BatchVisit[]): Promise<void> {
         return;
       }
     }
-    if ('record' in built) app.dorvHistoryUpdates.push([...built.history]);
     if (visit !== first) await inOneTransaction(removalStatements(visit.key));
   }
   if (first) await inOneTransaction(removalStatements(first.key));
+  app.dorvHistoryUpdates = facts.history.map((row): dorvHistoryRecord => [...row]);
   app.dorvSubmissionRunning = false;
   callNamed('dorvProcessHistoyUpdates');
 }

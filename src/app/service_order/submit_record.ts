@@ -12,7 +12,10 @@ import { str, type CatalogueName } from '../../system/strings';
 import { BASE_LANGUAGE, LIST_SEPARATOR, VISIT_SEPARATOR, YES_MARK } from '../core/literals';
 import { dorvParseFloats } from '../core/numbers';
 import { cannotTravelRaw, recordText } from '../core/record_text';
-import { SLOT, PART, slotItem, slotList, slotText, textOf } from './record';
+import {
+  EXPENSE, SLOT, PART, expenseRecordsOf, partRecordsOf, slotItem, slotList, slotText, textOf, type dorvHistoryRecord,
+  type dorvKitComponentRecord, type dorvPartRecord, type dorvServiceOrderSubmitRecord,
+} from './record';
 
 export const RECORD_FIELD_COUNT = 53;
 
@@ -34,7 +37,7 @@ export interface SubmitContext {
 }
 
 export type BuiltRecord =
-  | { record: string; history: string[] }
+  | { record: dorvServiceOrderSubmitRecord; history: dorvHistoryRecord }
   /** The caption of the first field that cannot travel. */
   | { refused: string };
 
@@ -106,9 +109,6 @@ function caption(field: number): string {
   return names.map((name) => str[name]).join(WORD_SEPARATOR);
 }
 
-function records(record: readonly unknown[], slot: number): unknown[][] {
-  return slotList(record, slot).filter((line): line is unknown[] => Array.isArray(line));
-}
 
 /** An item of a slot, when the slot holds at least two items. */
 function pairItem(record: readonly unknown[], slot: number, at: number): string {
@@ -122,16 +122,16 @@ function beforeSeparator(id: string): string {
 
 interface Entry { product: string; qty: string; serial: string; unreadable: string; link: string }
 
-function componentsOf(line: readonly unknown[]): Array<Record<string, unknown>> {
-  const members = line[PART.kitparts];
+function componentsOf(line: dorvPartRecord): dorvKitComponentRecord[] {
+  const members: unknown = line[PART.kitparts];
   if (!Array.isArray(members)) return [];
-  return members.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null);
+  return members.filter((m): m is dorvKitComponentRecord => typeof m === 'object' && m !== null);
 }
 
 /** A fitted kit is followed by its components, each of quantity 1 and linked to the kit. */
 function fittedEntries(record: readonly unknown[]): Entry[] {
   const entries: Entry[] = [];
-  for (const line of records(record, SLOT.partsFitted)) {
+  for (const line of partRecordsOf(record, SLOT.partsFitted)) {
     const product = textOf(line[PART.product]);
     const components = componentsOf(line);
     entries.push({
@@ -140,15 +140,15 @@ function fittedEntries(record: readonly unknown[]): Entry[] {
     });
     for (const member of components) {
       entries.push({
-        product: textOf(member['productId']), qty: '1', serial: textOf(member['serial']),
-        unreadable: textOf(member['serialIsUnReadable']), link: product,
+        product: textOf(member.productId), qty: '1', serial: textOf(member.serial),
+        unreadable: textOf(member.serialIsUnReadable), link: product,
       });
     }
   }
   return entries;
 }
 
-function column(lines: readonly unknown[][], field: number): string[] {
+function column(lines: readonly dorvPartRecord[], field: number): string[] {
   return lines.map((line) => textOf(line[field]));
 }
 
@@ -170,7 +170,7 @@ export function hundredths(quantity: unknown): string | null {
 
 /** Each expense line's amount, at the line's index (dorvConvertedCosts). */
 export function convertAmounts(record: readonly unknown[]): Array<string | null> {
-  return records(record, SLOT.expenses).map((line) => hundredths(line[1]));
+  return expenseRecordsOf(record).map((line) => hundredths(line[EXPENSE.qty]));
 }
 
 function storedDate(at: Date): string {
@@ -188,10 +188,10 @@ function clockKey(at: Date): string {
 
 function fieldValues(visit: readonly unknown[], amounts: ReadonlyArray<string | null>, context: SubmitContext): Value[] | { refused: string } {
   const fitted = fittedEntries(visit);
-  const returned = records(visit, SLOT.returns);
-  const nonConformance = records(visit, SLOT.nonConformance);
-  const expenses = records(visit, SLOT.expenses);
-  const sent = expenses.map((line, at) => ({ cost: textOf(line[0]), amount: amounts[at] ?? null }))
+  const returned = partRecordsOf(visit, SLOT.returns);
+  const nonConformance = partRecordsOf(visit, SLOT.nonConformance);
+  const expenses = expenseRecordsOf(visit);
+  const sent = expenses.map((line, at) => ({ cost: textOf(line[EXPENSE.cost]), amount: amounts[at] ?? null }))
     .filter((line) => line.cost !== '');
   if (sent.some((line) => line.amount === null)) return { refused: caption(32) };
   const created = slotText(visit, SLOT.createdTime) === ''
@@ -262,7 +262,7 @@ function encodes(rule: Rule, context: SubmitContext): boolean {
   return rule === 'B' && flag;
 }
 
-function historyOf(fields: readonly Value[], context: SubmitContext): string[] {
+function historyOf(fields: readonly Value[], context: SubmitContext): dorvHistoryRecord {
   const text = (field: number) => fields[field - 1] as string;
   const list = (field: number) => (fields[field - 1] as readonly string[]).join(LIST_SEPARATOR);
   return [
@@ -286,6 +286,6 @@ export function buildSubmitRecord(visit: readonly unknown[], amounts: ReadonlyAr
     if (entries.some(cannotTravelRaw)) return { refused: caption(at + 1) };
     sent.push(value);
   }
-  const record = sent.map((value) => (typeof value === 'string' ? value : value.join(atVM))).join(atAM);
+  const record: dorvServiceOrderSubmitRecord = sent.map((value) => (typeof value === 'string' ? value : value.join(atVM))).join(atAM);
   return { record, history: historyOf(sent, context) };
 }

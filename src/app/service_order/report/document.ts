@@ -12,10 +12,10 @@ import { vantorGetUserName } from '../../../system/server/request';
 import { YES_MARK, writeStoredDate } from '../../core/literals';
 import { dorvFloatToLocale } from '../../core/numbers';
 import { sanitisedTemplate } from '../../core/sanitise';
-import { PART, SLOT, slotItem, slotList, textOf } from '../record';
+import { EXPENSE, PART, SLOT, slotItem, slotList, textOf } from '../record';
 import { ADDRESS_BREAK, type PreviewEntry, type ReportCostCode } from './gather';
 import {
-  PAGE_NUMBER_CLASS, SIGNATURE_CANVAS_PREFIX, type OrderSections, type ReportSections, type ReportTable,
+  PAGE_NUMBER_CLASS, SIGNATURE_CANVAS_PREFIX, type OrderSections, type ReportClosing, type ReportSections, type ReportTable,
 } from './sections';
 
 /** The kind given to vantorVal for a report cell: a plain text, escaped later by the template. */
@@ -23,9 +23,10 @@ export const REPORT_CELL = 'reportCell';
 export const FOOTER_SEPARATOR = ' - ';
 export const SIGNATURE_WIDTH = 500;
 export const SIGNATURE_HEIGHT = 150;
-const EXPENSE = { cost: 0, qty: 1 } as const;
 /** Every way of writing a line-break tag. */
 const ANY_BREAK = /<br\s*\/?>/gi;
+/** Where the notes' lines end. */
+const NOTES_LINE_BREAK = /\r\n|\r|\n/;
 const APOSTROPHE_ENTITY = /&#39;/g;
 
 /** The sections' look, for screen and print alike; the layout adds its page rules. */
@@ -42,6 +43,7 @@ th { background: #e8e8e8; font-weight: bold; }
 .report-columns { display: flex; gap: 8px; }
 .report-columns > table { flex: 1 1 0; }
 .report-notes { white-space: pre-wrap; }
+.report-notes-line { min-height: 1.3em; }
 .report-signature { display: block; width: ${SIGNATURE_WIDTH}px; max-width: 100%; height: auto; border: 1px solid #777; }
 .report-mark { display: inline-block; width: 14px; height: 14px; border: 1px solid #000; text-align: center; line-height: 12px; }
 `;
@@ -176,12 +178,27 @@ export function signatureCanvas(id: string, width = SIGNATURE_WIDTH): Markup {
   return html`<canvas class="report-signature" id="${id}" width="${width}" height="${SIGNATURE_HEIGHT}" role="img" aria-label="${str.dorvStringReportSignature}"></canvas>`;
 }
 
-function closing(entry: PreviewEntry, index: number): Markup {
+/** The notes one line each, so a page may end between two of them; an empty line keeps its height. */
+function notesLines(entry: PreviewEntry): Markup[] {
+  return cell(entry[SLOT.notes]).split(NOTES_LINE_BREAK).map((line) => html`<div class="report-notes-line">${line}</div>`);
+}
+
+function closing(entry: PreviewEntry, index: number): ReportClosing {
+  return {
+    notes: {
+      start: html`<section class="report-closing"><h2>${str.dorvStringReportNotes}</h2><table><tbody><tr><td class="report-notes">`,
+      rows: notesLines(entry),
+      end: trusted('</td></tr></tbody></table></section>'),
+    },
+    signature: signatureBlock(entry, index),
+  };
+}
+
+function signatureBlock(entry: PreviewEntry, index: number): Markup {
   const marks = signatureMarks(entry);
   const area = marks.unwilling || marks.unable ? '' : signatureCanvas(SIGNATURE_CANVAS_PREFIX + index);
   const signed = signatureDate(entry);
-  return html`<section class="report-closing">
-<h2>${str.dorvStringReportNotes}</h2><table><tbody><tr><td class="report-notes">${cell(entry[SLOT.notes])}</td></tr></tbody></table>
+  return html`<section class="report-closing report-signature-block">
 <h2>${str.dorvStringReportSignature}</h2><table><tbody><tr><td>${area}</td></tr></tbody></table>
 <table>${headRow([str.dorvStringSignatureName, str.dorvStringSignatureDate])}<tbody>${row([
     cell(entry[SLOT.customerName]), signed.date + WORD_SEPARATOR + signed.time,

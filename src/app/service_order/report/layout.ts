@@ -3,11 +3,16 @@
 // at its natural height, and the page is closed with its footer when the
 // piece would not fit. Pages have one fixed height, so the footer stands at
 // the foot of every sheet and rounding never spills a page onto the next.
+// A piece taller than a fresh page is split where it can be: tables at their
+// rows, the notes at their lines; no row or line goes past a page's foot
+// unless it alone is taller than a page.
 import { platform } from '../../../platform';
 import type { MeasureSurface } from '../../../platform/measure';
 import { html, trusted, type Markup } from '../../../system/markup';
 import { str } from '../../../system/strings';
 import { PAGE_NUMBER_CLASS, type OrderSections, type ReportSections, type ReportTable } from './sections';
+
+const markupText = (markup: Markup | string) => (typeof markup === 'string' ? markup : markup.value);
 
 /** The printed content's width in CSS pixels: A4's 210 mm less two margins of 10 mm. */
 export const PAGE_WIDTH = 718;
@@ -58,7 +63,16 @@ class PageWriter {
   constructor(private readonly surface: MeasureSurface) {}
 
   append(markup: Markup | string): void {
-    this.body += typeof markup === 'string' ? markup : markup.value;
+    this.body += markupText(markup);
+  }
+
+  /** Where the body ends now, to take back what follows with rewind. */
+  mark(): number {
+    return this.body.length;
+  }
+
+  rewind(mark: number): void {
+    this.body = this.body.slice(0, mark);
   }
 
   measure(markup: Markup | string): number {
@@ -108,12 +122,34 @@ interface OrderHeights {
   sectionReserve: number;
 }
 
+/**
+ * Puts a row on the page; a row that would run past the footer goes to the
+ * next page instead, the table's start repeated, unless it is the first of
+ * the table on its page. True when the page was broken for it.
+ */
+function placeRow(writer: PageWriter, order: OrderSections, table: ReportTable, row: Markup, rowsOnPage: number, footer: number): boolean {
+  const before = writer.mark();
+  writer.append(row);
+  if (rowsOnPage === 0 || writer.pageHeight() + footer <= PAGE_BUDGET) return false;
+  writer.rewind(before);
+  writer.endTable();
+  writer.closePage(order, BOTTOM_RESERVE);
+  writer.startTable(table);
+  writer.append(row);
+  return true;
+}
+
 /** Rows go on while a table head's room is left; then the page closes once less than the bottom reserve is left. */
 function tableRows(writer: PageWriter, order: OrderSections, table: ReportTable, heights: OrderHeights): void {
   writer.startTable(table);
   let closing = false;
+  let rowsOnPage = 0;
   for (const row of table.rows) {
-    writer.append(row);
+    if (placeRow(writer, order, table, row, rowsOnPage, heights.footer)) {
+      closing = false;
+      rowsOnPage = 0;
+    }
+    rowsOnPage++;
     const height = writer.pageHeight();
     if (!closing) {
       closing = height + heights.sectionReserve > PAGE_BUDGET;
@@ -122,6 +158,7 @@ function tableRows(writer: PageWriter, order: OrderSections, table: ReportTable,
       writer.closePage(order, BOTTOM_RESERVE);
       writer.startTable(table);
       closing = false;
+      rowsOnPage = 0;
     }
   }
   writer.endTable();
@@ -148,22 +185,64 @@ function layOrder(writer: PageWriter, order: OrderSections): void {
   breakBeforeSection(writer, order, heights);
 
   writer.startTable(order.expenses);
+  let rowsOnPage = 0;
   for (const row of order.expenses.rows) {
-    writer.append(row);
+    if (placeRow(writer, order, order.expenses, row, rowsOnPage, footer)) rowsOnPage = 0;
+    rowsOnPage++;
     if (writer.pageHeight() + BOTTOM_RESERVE + footer > PAGE_BUDGET) {
       writer.endTable();
       writer.closePage(order, BOTTOM_RESERVE);
       writer.startTable(order.expenses);
+      rowsOnPage = 0;
     }
   }
   writer.endTable();
 
-  // The notes and the signature stand whole on one page.
-  const closing = writer.measure(order.closing);
-  const before = writer.pageHeight();
-  if (before + closing + footer > PAGE_BUDGET) writer.closePage(order, before - PAGE_BUDGET);
-  writer.append(order.closing);
+  layClosing(writer, order, footer);
   writer.finishOrder(order, writer.pageHeight() - PAGE_BUDGET);
+}
+
+/** Breaks the page when the piece would not fit under what it holds; the footer's filler is the page's height less the budget. */
+function breakUnlessRoom(writer: PageWriter, order: OrderSections, height: number, footer: number): void {
+  const before = writer.pageHeight();
+  if (before + height + footer > PAGE_BUDGET) writer.closePage(order, before - PAGE_BUDGET);
+}
+
+/**
+ * The notes and the signature stand whole on one page, the next one when
+ * they do not fit under what the page holds. Taller than a fresh page, the
+ * notes go on line by line, over as many pages as they need, and the
+ * signature block follows them whole.
+ */
+function layClosing(writer: PageWriter, order: OrderSections, footer: number): void {
+  const { notes, signature } = order.closing;
+  const whole = markupText(notes.start) + notes.rows.map(markupText).join('') + markupText(notes.end) + markupText(signature);
+  const closing = writer.measure(whole);
+  if (writer.measure(order.header) + closing + footer <= PAGE_BUDGET) {
+    breakUnlessRoom(writer, order, closing, footer);
+    writer.append(whole);
+    return;
+  }
+  const firstLine = notes.rows[0] ?? '';
+  breakUnlessRoom(writer, order, writer.measure(markupText(notes.start) + markupText(firstLine) + markupText(notes.end)), footer);
+  writer.startTable(notes);
+  let linesOnPage = 0;
+  for (const line of notes.rows) {
+    const before = writer.mark();
+    writer.append(line);
+    if (linesOnPage > 0 && writer.pageHeight() + footer > PAGE_BUDGET) {
+      writer.rewind(before);
+      writer.endTable();
+      writer.closePage(order, writer.pageHeight() - PAGE_BUDGET);
+      writer.startTable(notes);
+      writer.append(line);
+      linesOnPage = 0;
+    }
+    linesOnPage++;
+  }
+  writer.endTable();
+  breakUnlessRoom(writer, order, writer.measure(signature), footer);
+  writer.append(signature);
 }
 
 /** "Page k of n" into every page's placeholder, counted over the whole report; the last page breaks after nothing. */

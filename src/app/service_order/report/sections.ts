@@ -28,8 +28,20 @@ export interface OrderSections {
   readonly partsUsed: ReportTable;
   readonly partsReturned: ReportTable;
   readonly expenses: ReportTable;
-  /** The notes and signature section, never split. */
-  readonly closing: Markup;
+  /** The notes and signature section. */
+  readonly closing: ReportClosing;
+}
+
+/**
+ * The notes and signature section: whole on one page when it fits a page;
+ * else the notes go on over pages line by line, their title repeated, and
+ * the signature block follows whole.
+ */
+export interface ReportClosing {
+  /** The notes' title and cell, one row per line of the notes. */
+  readonly notes: ReportTable;
+  /** The signature, the signer's name and date, and the two marks. */
+  readonly signature: Markup;
 }
 
 export interface ReportSections {
