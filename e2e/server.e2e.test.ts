@@ -96,9 +96,8 @@ describe('login against the reference back end', () => {
     await shortIntervals(page);
     await logIn(page, 'anna', 'wrong');
     await page.waitForFunction(() => !(document.getElementById('vantor-login-button') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 15000 });
-    await page.waitForTimeout(200);
+    await expect.poll(() => dialogs.length).toBe(1);
     expect(await state(page, 'vantorLoggedIn')).toBe(false);
-    expect(dialogs).toHaveLength(1);
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedInOffline', true);
     expect(await state(page, 'vantorLoggedIn')).toBe(true);
@@ -153,8 +152,7 @@ describe('outbox and status light', () => {
     expect(await outboxRows(page)).toBe(3);
     await backend.start();
     await waitState(page, 'vantorOnline', true);
-    for (let i = 0; i < 100 && await outboxRows(page) > 0; i++) await page.waitForTimeout(200);
-    expect(await outboxRows(page)).toBe(0);
+    await expect.poll(() => outboxRows(page), { timeout: 20000 }).toBe(0);
     const items = backend.applied().slice(before);
     expect(items.map((item) => [item.action, item.params, item.body, item.userName])).toEqual([
       ['SubmitE2E', 'first', 'body first', 'ANNA'],
