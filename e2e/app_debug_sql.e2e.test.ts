@@ -75,7 +75,8 @@ describe('the debug SQL screen', () => {
   });
 
   it('in the debug build lists rows, shows a bad statement\'s error, and keeps an inserted row across a reload', async () => {
-    const { page, context } = await newAppPage(browser, debug.url);
+    const { page, context, dialogs } = await newAppPage(browser, debug.url);
+    dialogs.expect('Database transaction failed: 1 - no such table: nowhere');
     await demoLogin(page);
     expect(await page.$(DEBUG_ENTRY)).not.toBeNull();
     await openDebugScreen(page);

@@ -129,7 +129,7 @@ async function assetHistory(page: Page, check = false): Promise<void> {
 
 it('serves the reports, asset history and warranty check, and the local enquiries with the back end stopped', async () => {
   const { page, context, errors, dialogs: log } = await newAppPage(env.browser, env.served.url, { initScript: seedSettings(env.backend), viewport: PHONE });
-  const dialogs = log.expect('Synchronise the data on this device with the server now?', 'The warranty could not be checked.', 'You must be online to do this.').messages;
+  const dialogs = log.expect('Synchronise the data on this device with the server now?', 'Leave this service order?', 'The warranty could not be checked.', 'You must be online to do this.').messages;
   await logIn(page);
   await synchronise(page);
 

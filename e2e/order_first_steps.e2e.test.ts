@@ -105,7 +105,7 @@ function assetEcos(page: Page, asset: string): Promise<string> {
 describe('the first steps of a new order', () => {
   it('walks from the main menu to the codes, survives a reload with its data, and leaves with and without Cancel', async () => {
     const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
-    const dialogs = answerDialogs(page, 'Leave this service order?');
+    const dialogs = answerDialogs(page, 'Leave this service order?', 'Please enter or choose: Symptom code');
     await logIn(page);
     await synchronise(page);
 

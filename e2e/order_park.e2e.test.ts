@@ -70,7 +70,7 @@ describe('a parked order', () => {
   it('survives a reload and takes two more visits, each parked under its own key', async () => {
     const context = await env.browser.newContext({ viewport: PHONE });
     const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, context, initScript: seedSettings(env.backend) });
-    let messages = recordDialogs(page, PARKED_TEXT);
+    let messages = recordDialogs(page, PARKED_TEXT, 'The service order has been submitted. It is sent as soon as the device is online.');
     await logIn(page);
     await synchronise(page);
     await toPartsFitted(page);

@@ -61,7 +61,7 @@ describe('the end of a new order', () => {
   it('walks from the expenses to the end page and back, the signature kept', async () => {
     const context = await env.browser.newContext({ viewport: PHONE, hasTouch: true });
     const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, context, initScript: seedSettings(env.backend) });
-    const messages = recordDialogs(page, 'The value must not be less than 0');
+    const messages = recordDialogs(page, 'The value must not be less than 0', 'Please enter or choose: Name of the signatory');
     await logIn(page);
     await synchronise(page);
     await toPartsFitted(page);

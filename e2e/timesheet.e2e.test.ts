@@ -67,7 +67,8 @@ describe('the offline timesheet in a browser', () => {
     env.backend.sync.load({ seed: 7, rows: { products: 20 }, rowsPerPacket: 20, percentages: [100] });
     const context = await browser.newContext({ viewport: PHONE });
     const { page, errors, dialogs: log } = await newAppPage(browser, app.url, { initScript: seed(), context });
-    const dialogs = log.expect('Synchronise the data on this device with the server now?', 'You must be online to save or submit timesheets.', 'The timesheet has been submitted.').messages;
+    const dialogs = log.expect('Synchronise the data on this device with the server now?', 'You must be online to save or submit timesheets.', 'The timesheet has been submitted.',
+      'Submit this timesheet? It cannot be changed afterwards.', 'Some items in the outbox could not be sent.').messages;
     await quickChecks(page);
     await logIn(page, 'anna', 'secret', TIMESHEET);
     await tap(page, '#vantor-menu-item-MainMenu-SYNC');
