@@ -138,9 +138,8 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   expect(await lines(page, '.vantor-menu-label')).toEqual(['Part usage', 'Part search', 'Stock levels']);
   await checkA11y(page);
   await tap(page, '#vantor-menu-item-ReportsMenu-STOCKLEVELS');
-  console.log('STOCK', dialogs);
+  // Time itself is tested: the entry leads nowhere, however long one waits for it.
   await page.waitForTimeout(300);
-  console.log('STOCK', dialogs);
   expect(await currentPage(page)).toBe('ReportsMenu');
   await home(page);
 
