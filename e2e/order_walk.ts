@@ -81,19 +81,20 @@ export async function tool(page: Page, selector: string): Promise<void> {
   await tap(page, selector);
 }
 
-const shades = (page: Page) => page.evaluate(() => document.querySelectorAll('.vantor-popup-shade').length);
+/** The pop-up layers open and not closing. */
+const layers = (page: Page) => page.evaluate(() => document.querySelectorAll('.vantor-popup-panel:not([data-closing])').length);
 
 /**
  * Opens a select field's pop-up and taps the option with that text; resolves
  * once the field shows it and its pop-up is gone (its callback has run by then).
  */
 export async function choose(page: Page, fieldId: string, option: string): Promise<void> {
-  const open = await shades(page);
+  const open = await layers(page);
   await tap(page, `#${fieldId}`);
   await popUpOpened(page);
   await tap(page, `.vantor-select-row:text-is(${JSON.stringify(option)})`);
-  await page.waitForFunction(([id, shown, layers]) => document.getElementById(id)?.textContent === shown
-    && document.querySelectorAll('.vantor-popup-shade').length === layers, [fieldId, option, open] as const);
+  await page.waitForFunction(([id, shown, count]) => document.getElementById(id)?.textContent === shown
+    && document.querySelectorAll('.vantor-popup-panel').length === count, [fieldId, option, open] as const);
 }
 
 /** Waits for a search pop-up's field to take the focus, as it does once the pop-up has grown. */
@@ -170,6 +171,7 @@ export async function removeReturns(page: Page): Promise<void> {
   await onPage(page, 'NewSOReturns');
   for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
     await tap(page, '#dorv-part-row-0 [data-tap]');
+    await page.waitForSelector('#dorv-part-remove');
     await popUpOpened(page);
     await tap(page, '#dorv-part-remove');
     await noPopUp(page);
