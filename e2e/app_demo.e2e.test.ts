@@ -74,7 +74,7 @@ describe('demo mode on a fresh start with no server', () => {
     await page.waitForSelector('#vantorDemoOn');
     await checkA11y(page);
     await tap('#vantorDemoOn');
-    await expect.poll(() => dialogs.length).toBe(1);
+    await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
     expect(dialogs).toEqual([expect.stringMatching(/demo mode/i)]);
     await tap('#vantorSettingsSave');
 

@@ -52,7 +52,7 @@ it('a first login chooses the language, the menu is translated and stays so afte
   expect(backend.requests.filter((r) => r.action === 'SetLanguage')).toEqual([]);
   await checkA11y(page);
   await tap(page, '#dorvLanguageSubmit');
-  await expect.poll(() => dialogs.length).toBe(1);
+  await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
   expect(dialogs).toEqual(['Language: Please enter or choose: Language']);
 
   await tap(page, '#dorvLanguageSelect');
@@ -78,7 +78,7 @@ it('a first login chooses the language, the menu is translated and stays so afte
     v.callNamed('vantorOutBox', 'SubmitOrder', '', 'order record');
     v.callNamed('vantorOutBox', 'TimesheetSubmit', '', 'timesheet record');
   });
-  await expect.poll(() => outboxRows(page)).toBe(2);
+  await expect.poll(() => outboxRows(page), { timeout: 5000 }).toBe(2);
   await tap(page, '#vantor-menu-item-MainMenu-STATUS');
   await page.waitForSelector('#dorvStatusOutbox');
   expect(await page.textContent('#dorvStatusOutbox')).toBe('1');

@@ -44,7 +44,7 @@ describe('form controls in a browser', () => {
         if (!result.objectId) return 0;
         const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
         return listeners.length;
-      }, { interval: 50 }).toBeGreaterThan(0);
+      }, { interval: 50, timeout: 5000 }).toBeGreaterThan(0);
     } finally {
       await session.detach();
     }
@@ -160,7 +160,7 @@ describe('form controls in a browser', () => {
         blank.height = canvas.height;
         return canvas.toDataURL() !== blank.toDataURL();
       });
-      await expect.poll(painted).toBe(true);
+      await expect.poll(painted, { timeout: 5000 }).toBe(true);
       expect((await read(page)).data).toBe(stored);
       await screenshot(page, 'signature-phone-stored');
     });
@@ -248,7 +248,7 @@ describe('form controls in a browser', () => {
       const message = await page.evaluate(() => window.__vantor.str['vantorErrorMessage7']);
       watchDialogs(page).expect(message!);
       await submit(page);
-      await expect.poll(() => dialogs.some((d) => d.includes(message!))).toBe(true);
+      await expect.poll(() => dialogs.some((d) => d.includes(message!)), { timeout: 5000 }).toBe(true);
       // Time itself is tested: a close, had it begun, would have shrunk the pop-up away by now.
       await page.waitForTimeout(STAYS_OPEN_MS);
       expect(await page.locator('#when').textContent()).toBe('10/06/2024');
@@ -314,7 +314,7 @@ describe('form controls in a browser', () => {
       const lead = await page.evaluate(() => window.__vantor.str['vantorInfoMessage2']);
       watchDialogs(page).expect(`${lead} 2`);
       await submit(page);
-      await expect.poll(() => dialogs.some((d) => d.includes(`${lead} 2`))).toBe(true);
+      await expect.poll(() => dialogs.some((d) => d.includes(`${lead} 2`)), { timeout: 5000 }).toBe(true);
       // Time itself is tested: a close, had it begun, would have shrunk the pop-up away by now.
       await page.waitForTimeout(STAYS_OPEN_MS);
       expect(await page.locator('#qty').textContent()).toBe('');

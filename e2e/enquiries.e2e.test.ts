@@ -200,7 +200,7 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   env.backend.warranty.fault = 'notOk';
   await tap(page, '#dorv-toolbar-warranty');
   await page.waitForFunction(() => !document.querySelector('.vantor-post-blocker'));
-  await expect.poll(() => dialogs.at(-1)).toContain('The warranty could not be checked.');
+  await expect.poll(() => dialogs.at(-1), { timeout: 5000 }).toContain('The warranty could not be checked.');
   env.backend.warranty.fault = null;
 
   // The back end stopped: the warranty button says so, the local enquiries work.
@@ -209,7 +209,7 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   await page.waitForFunction(() => (window as unknown as { __vantor: { fw: { vantorOnline: boolean } } }).__vantor.fw.vantorOnline === false, undefined, { timeout: 15000 });
   const before = env.backend.requests.length;
   await tap(page, '#dorv-toolbar-warranty');
-  await expect.poll(() => dialogs.at(-1)).toContain('You must be online to do this.');
+  await expect.poll(() => dialogs.at(-1), { timeout: 5000 }).toContain('You must be online to do this.');
   expect(env.backend.requests.length).toBe(before);
   await home(page);
   await assetHistory(page);

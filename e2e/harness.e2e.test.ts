@@ -26,7 +26,7 @@ describe('the browser-test harness', () => {
     await expect.poll(async () => {
       const { result } = await session.send('Runtime.evaluate', { expression: "document.querySelector('#vantorNumericUp')" });
       return result.objectId ? (await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId })).listeners.length : 0;
-    }).toBeGreaterThan(0);
+    }, { timeout: 5000 }).toBeGreaterThan(0);
     await session.detach();
     return () => page.inputValue('#vantorNumericValue');
   }

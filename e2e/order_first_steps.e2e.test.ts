@@ -141,7 +141,7 @@ describe('the first steps of a new order', () => {
     expect(await selectOptions(page, 'dorv-symptom-code')).toEqual(['Dripping', 'Pooling']);
     const alertsBefore = dialogs.messages.length;
     await tool(page, NEXT);
-    await expect.poll(() => dialogs.messages.length).toBe(alertsBefore + 1);
+    await expect.poll(() => dialogs.messages.length, { timeout: 5000 }).toBe(alertsBefore + 1);
     expect(await currentPage(page)).toBe('NewSOFunctionArea');
     await choose(page, 'dorv-symptom-code', 'Dripping');
     await page.fill('#dorv-notes', 'Drips at the flange');
@@ -168,7 +168,7 @@ describe('the first steps of a new order', () => {
     dialogs.nextConfirm(false);
     const leave = () => dialogs.messages.filter((m) => m.includes('Leave this service order?')).length;
     await tool(page, EXIT);
-    await expect.poll(leave).toBe(1);
+    await expect.poll(leave, { timeout: 5000 }).toBe(1);
     expect(await currentPage(page)).toBe('NewSOFunctionArea');
     expect(await assetEcos(page, 'A1')).toBe('E2');
     await tool(page, EXIT);

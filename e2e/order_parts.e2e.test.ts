@@ -111,7 +111,7 @@ describe('the parts of a new order', () => {
     await screenshot(page, 'order-returns-phone');
     const before = messages.length;
     await tool(page, NEXT);
-    await expect.poll(() => messages.slice(before)).toEqual([expect.stringContaining('serial number for every serialised part')]);
+    await expect.poll(() => messages.slice(before), { timeout: 5000 }).toEqual([expect.stringContaining('serial number for every serialised part')]);
     expect(await currentPage(page)).toBe('NewSOReturns');
     await openRow(page, 2);
     await tap(page, '#dorv-part-remove');

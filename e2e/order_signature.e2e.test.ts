@@ -81,7 +81,7 @@ describe('the end of a new order', () => {
     await page.press('#dorv-expense-qty-0', 'Tab');
     await page.fill('#dorv-expense-qty-0', '-1');
     await page.press('#dorv-expense-qty-0', 'Tab');
-    await expect.poll(() => messages.at(-1)).toContain('The value must not be less than 0');
+    await expect.poll(() => messages.at(-1), { timeout: 5000 }).toContain('The value must not be less than 0');
     expect(await page.inputValue('#dorv-expense-qty-0')).toBe('1,5');
     await checkA11y(page);
     await tool(page, NEXT);

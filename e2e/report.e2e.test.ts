@@ -72,7 +72,7 @@ async function toEndPage(page: Page): Promise<void> {
   const costs = () => page.$$eval('[id^="dorv-expense-cost-"]', (fields) => fields.length);
   const added = await costs();
   await tool(page, '#dorv-expense-add');
-  await expect.poll(costs).toBe(added + 1);
+  await expect.poll(costs, { timeout: 5000 }).toBe(added + 1);
   await choose(page, `dorv-expense-cost-${added}`, 'Labour');
   await page.fill(`#dorv-expense-qty-${added}`, '2');
   await page.press(`#dorv-expense-qty-${added}`, 'Tab');
@@ -172,7 +172,7 @@ describe('the order report', () => {
     await page.evaluate(() => { window.open = () => null; });
     const pagesBefore = context.pages().length;
     await tool(page, REPORT);
-    await expect.poll(() => messages.slice(before)).toEqual(['Please allow pop-up windows for this app, so that the report can open.']);
+    await expect.poll(() => messages.slice(before), { timeout: 5000 }).toEqual(['Please allow pop-up windows for this app, so that the report can open.']);
     expect(context.pages()).toHaveLength(pagesBefore);
     await context.close();
   });

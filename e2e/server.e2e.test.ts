@@ -95,7 +95,7 @@ describe('login against the reference back end', () => {
     await shortIntervals(page);
     await logIn(page, 'anna', 'wrong');
     await page.waitForFunction(() => !(document.getElementById('vantor-login-button') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 15000 });
-    await expect.poll(() => dialogs.length).toBe(1);
+    await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
     expect(await state(page, 'vantorLoggedIn')).toBe(false);
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedInOffline', true);

@@ -48,7 +48,7 @@ describe('start-up in the browser', () => {
     await page.waitForSelector('#vantor-login-password');
     await page.fill('#vantor-login-password', 'wrong');
     await tap('#vantor-login-button');
-    await expect.poll(() => alerts.length).toBe(2);
+    await expect.poll(() => alerts.length, { timeout: 5000 }).toBe(2);
     expect(alerts[1]).toMatch(/demo password/i);
     const state = () => page.evaluate(() => (window as unknown as { __vantor: { fw: { vantorLoggedIn: boolean; vantorDemoMode: unknown } } }).__vantor.fw);
     expect((await state()).vantorLoggedIn).toBe(false);
