@@ -101,7 +101,7 @@ describe('service worker', () => {
       const { fw } = (window as unknown as { __vantor: { fw: { vantorLoggedIn: boolean } } }).__vantor;
       sessionStorage.setItem('handOver', JSON.stringify({ loggedIn: fw.vantorLoggedIn, loginPage: document.getElementById('vantor-login-user') !== null }));
     }));
-    const dialogs = log.messages.slice(0, 0);
+    const dialogs: string[] = [];
     log.expect('A new version of the app is ready. Load it now?').listeners.push((message) => dialogs.push(message));
 
     await buildNextVersion(next);
