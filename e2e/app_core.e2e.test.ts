@@ -2,7 +2,7 @@
 // login reply, the lock of a first login, demo mode and an unbuilt entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, serveApp } from './harness';
+import { checkA11y, launchBrowser, newAppPage, serveApp, tap } from './harness';
 import { E2E_DEMO_PASSWORD } from './global-setup';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
 
@@ -28,7 +28,7 @@ async function logIn(page: Page, user: string, password: string) {
   await page.waitForSelector('#vantor-login-user');
   if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', user);
   await page.fill('#vantor-login-password', password);
-  await page.click('#vantor-login-button');
+  await tap(page, '#vantor-login-button');
 }
 
 const entries = (page: Page) => page.$$eval('.vantor-menu-item', (items) => items.map((el) => ({
@@ -62,11 +62,11 @@ describe('application core in a browser', () => {
     await logIn(later.page, 'anna', 'secret');
     await later.page.waitForSelector('.vantor-menu-item');
     expect((await entries(later.page)).every((e) => e.enabled)).toBe(true);
-    await later.page.click('#vantor-menu-item-MainMenu-STATUS');
+    await tap(later.page, '#vantor-menu-item-MainMenu-STATUS');
     await later.page.waitForSelector('#dorvStatusOutbox');
-    await later.page.click('#dorv-toolbar-back');
+    await tap(later.page, '#dorv-toolbar-back');
     await later.page.waitForSelector('#vantor-menu-item-MainMenu-SAVEDORDERS');
-    await later.page.click('#vantor-menu-item-MainMenu-SAVEDORDERS');
+    await tap(later.page, '#vantor-menu-item-MainMenu-SAVEDORDERS');
     // Every entry is built now: the saved-orders list opens, empty, with no message box.
     await later.page.waitForSelector('p.dorv-empty');
     expect(laterDialogs).toEqual([]);

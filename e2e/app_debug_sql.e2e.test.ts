@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, serveApp, tapAndWait, waitForStart, type ServedApp } from './harness';
+import { checkA11y, launchBrowser, newAppPage, serveApp, tap as tapOn, waitForStart, watchDialogs, type ServedApp } from './harness';
 import { E2E_DEMO_PASSWORD, E2E_MODE } from './global-setup';
 
 const DEBUG_ENTRY = '#vantor-menu-item-MainMenu-DEBUG';
@@ -14,7 +14,8 @@ const SYNC_ENTRY = '#vantor-menu-item-MainMenu-SYNC';
 const RESULT = '#dorvDebugResult';
 
 async function demoLogin(page: Page): Promise<void> {
-  const tap = (selector: string) => tapAndWait(page, selector);
+  const tap = (selector: string) => tapOn(page, selector);
+  watchDialogs(page).expect(/demo mode/i);
   await tap('#vantor-login-settings');
   await tap('#vantorDemoOn');
   await tap('#vantorSettingsSave');
@@ -31,7 +32,7 @@ function openDebugScreen(page: Page): Promise<unknown> {
 async function run(page: Page, sql: string, kind: 'Query' | 'Execute'): Promise<string> {
   await page.fill('#dorvDebugSqlText', sql);
   await page.evaluate(() => { document.getElementById('dorvDebugResult')!.textContent = 'waiting'; });
-  await tapAndWait(page, `button:text-is("${kind}")`);
+  await tapOn(page, `button:text-is("${kind}")`);
   await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== 'waiting' && document.querySelector(sel)?.textContent !== '', RESULT);
   return (await page.textContent(RESULT)) ?? '';
 }
@@ -74,7 +75,8 @@ describe('the debug SQL screen', () => {
   });
 
   it('in the debug build lists rows, shows a bad statement\'s error, and keeps an inserted row across a reload', async () => {
-    const { page, context } = await newAppPage(browser, debug.url);
+    const { page, context, dialogs } = await newAppPage(browser, debug.url);
+    dialogs.expect('Database transaction failed: 1 - no such table: nowhere');
     await demoLogin(page);
     expect(await page.$(DEBUG_ENTRY)).not.toBeNull();
     await openDebugScreen(page);

@@ -8,7 +8,7 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, serveApp, tapAndWait, type ServedApp } from './harness';
+import { checkA11y, launchBrowser, newAppPage, serveApp, tap as tapOn, type ServedApp } from './harness';
 import { E2E_MODE } from './global-setup';
 import { DEMO_TABLES } from '../src/demofiles/rows';
 
@@ -64,10 +64,9 @@ describe('demo mode on a fresh start with no server', () => {
   });
 
   it('reaches the demonstration data and a main menu with every entry enabled', async () => {
-    const { page, errors } = await newAppPage(browser, served.url, { viewport: { width: 390, height: 844 } });
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => dialogs.push(dialog.message()));
-    const tap = (selector: string) => tapAndWait(page, selector);
+    const { page, errors, dialogs: log } = await newAppPage(browser, served.url, { viewport: { width: 390, height: 844 } });
+    const dialogs = log.expect(/demo mode/i).messages;
+    const tap = (selector: string) => tapOn(page, selector);
 
     await page.waitForSelector('#vantor-login-settings');
     await checkA11y(page);
@@ -75,6 +74,7 @@ describe('demo mode on a fresh start with no server', () => {
     await page.waitForSelector('#vantorDemoOn');
     await checkA11y(page);
     await tap('#vantorDemoOn');
+    await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
     expect(dialogs).toEqual([expect.stringMatching(/demo mode/i)]);
     await tap('#vantorSettingsSave');
 

@@ -4,8 +4,8 @@
 // language and the order submissions waiting in the outbox.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, serveApp, tapAndWait, waitForStart } from './harness';
-import { seedSettings, type Vantor } from './backend_app';
+import { checkA11y, launchBrowser, newAppPage, serveApp, tap, waitForStart } from './harness';
+import { outboxRows, seedSettings, type Vantor } from './backend_app';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
 
 let browser: Browser;
@@ -43,22 +43,22 @@ const today = () => {
 
 it('a first login chooses the language, the menu is translated and stays so after a reload, and the status screen shows it', async () => {
   const app = await serveApp();
-  const { page, context, errors } = await newAppPage(browser, app.url, { initScript: seedSettings(backend) });
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+  const { page, context, errors, dialogs: log } = await newAppPage(browser, app.url, { initScript: seedSettings(backend) });
+  const dialogs = log.expect('Language: Please enter or choose: Language').messages;
   await withoutLanguage(page);
   await logIn(page);
 
   await page.waitForSelector('#dorvLanguageSelect');
   expect(backend.requests.filter((r) => r.action === 'SetLanguage')).toEqual([]);
   await checkA11y(page);
-  await tapAndWait(page, '#dorvLanguageSubmit');
+  await tap(page, '#dorvLanguageSubmit');
+  await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
   expect(dialogs).toEqual(['Language: Please enter or choose: Language']);
 
-  await tapAndWait(page, '#dorvLanguageSelect');
-  await page.click('.vantor-select-row:has-text("Deutsch")');
+  await tap(page, '#dorvLanguageSelect');
+  await tap(page, '.vantor-select-row:has-text("Deutsch")');
   await page.waitForFunction(() => document.getElementById('dorvLanguageSelect')?.getAttribute('value') === 'de');
-  await tapAndWait(page, '#dorvLanguageSubmit');
+  await tap(page, '#dorvLanguageSubmit');
   await page.waitForSelector('.vantor-menu-item');
   const translated = ['Neuer Serviceauftrag', 'Gespeicherte Aufträge', 'Anlagenhistorie', 'Berichte', 'Zeiterfassung', 'Status', 'Synchronisieren', 'Abmelden'];
   expect(await labels(page)).toEqual(translated);
@@ -78,8 +78,8 @@ it('a first login chooses the language, the menu is translated and stays so afte
     v.callNamed('vantorOutBox', 'SubmitOrder', '', 'order record');
     v.callNamed('vantorOutBox', 'TimesheetSubmit', '', 'timesheet record');
   });
-  await page.waitForTimeout(300);
-  await tapAndWait(page, '#vantor-menu-item-MainMenu-STATUS');
+  await expect.poll(() => outboxRows(page), { timeout: 5000 }).toBe(2);
+  await tap(page, '#vantor-menu-item-MainMenu-STATUS');
   await page.waitForSelector('#dorvStatusOutbox');
   expect(await page.textContent('#dorvStatusOutbox')).toBe('1');
   expect(await page.textContent('#dorvStatusLanguage')).toBe('Deutsch');

@@ -7,7 +7,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { DIST, checkA11y, launchBrowser, newAppPage, serveApp, waitForStart, type ServedApp } from './harness';
+import { DIST, checkA11y, launchBrowser, newAppPage, serveApp, tap, waitForStart, type ServedApp } from './harness';
 import { E2E_DEMO_PASSWORD, E2E_MODE } from './global-setup';
 
 let browser: Browser;
@@ -37,7 +37,7 @@ async function logInDemo(page: Page): Promise<void> {
   await page.waitForSelector('#vantor-login-user');
   if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', 'DEMO');
   await page.fill('#vantor-login-password', E2E_DEMO_PASSWORD);
-  await page.click('#vantor-login-button');
+  await tap(page, '#vantor-login-button');
   await page.waitForSelector('.vantor-menu-item');
 }
 
@@ -92,7 +92,7 @@ describe('service worker', () => {
     const next = join(work, 'next');
     await cp(DIST, folder, { recursive: true });
     const app = await serveApp(folder);
-    const { page, context, errors } = await newAppPage(browser, app.url, { initScript: OFFLINE_SETTINGS });
+    const { page, context, errors, dialogs: log } = await newAppPage(browser, app.url, { initScript: OFFLINE_SETTINGS });
     await controlled(page);
     await logInDemo(page);
     const firstCaches = await page.evaluate(() => caches.keys());
@@ -102,7 +102,7 @@ describe('service worker', () => {
       sessionStorage.setItem('handOver', JSON.stringify({ loggedIn: fw.vantorLoggedIn, loginPage: document.getElementById('vantor-login-user') !== null }));
     }));
     const dialogs: string[] = [];
-    page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+    log.expect('A new version of the app is ready. Load it now?').listeners.push((message) => dialogs.push(message));
 
     await buildNextVersion(next);
     await rm(folder, { recursive: true });

@@ -4,11 +4,12 @@
 // starts afresh and completes.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot, waitForStart } from './harness';
+import { checkA11y, newAppPage, screenshot, tap, waitForStart } from './harness';
 import { logIn, seedSettings, syncStampNow } from './order_walk';
 import { useBackendApp } from './backend_app';
 
 const SYNC = '#vantor-menu-item-MainMenu-SYNC';
+const CONFIRM = 'Synchronise the data on this device with the server now?';
 
 const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => { backend.holdMs = 60000; });
 
@@ -40,23 +41,22 @@ describe('synchronisation in a browser', () => {
     const expected = expectedCounts();
     const total = Object.values(expected).reduce((a, b) => a + b, 0);
     expect(total).toBeGreaterThan(19000);
-    const { page, context, errors } = await newAppPage(env.browser, env.served.url, { initScript: seed() });
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+    const { page, context, errors, dialogs: log } = await newAppPage(env.browser, env.served.url, { initScript: seed() });
+    const dialogs = log.expect(CONFIRM, 'The synchronisation is complete.').messages;
     await logIn(page, 'anna', 'secret', SYNC);
-    await page.click('#vantor-menu-item-MainMenu-SYNC');
+    await tap(page, '#vantor-menu-item-MainMenu-SYNC');
     await page.waitForSelector('#dorv-sync-bar');
     await checkA11y(page);
     await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 90000 });
     await page.waitForFunction(() => document.querySelector('#dorv-sync-label')?.textContent === '100%');
     await checkA11y(page);
     await screenshot(page, 'sync-complete');
-    await page.click('#dorv-sync-button');
+    // The message follows the OK button a moment later.
+    await expect.poll(() => dialogs.some((d) => d.includes('The synchronisation is complete.')), { timeout: 10000 }).toBe(true);
+    await tap(page, '#dorv-sync-button');
     await page.waitForSelector('#vantor-menu-item-MainMenu-SYNC');
     expect(await page.$('#dorv-sync-overlay')).toBeNull();
     expect(await counts(page, Object.keys(expected))).toEqual(expected);
-    // The message follows the OK button a moment later.
-    await expect.poll(() => dialogs.some((d) => d.includes('The synchronisation is complete.'))).toBe(true);
 
     await page.reload();
     await waitForStart(page);
@@ -70,18 +70,19 @@ describe('synchronisation in a browser', () => {
     env.backend.sync.served = [];
     env.backend.sync.faults = [{ kind: 'timeout', packet: 3 }];
     const expected = expectedCounts();
-    const { page, context } = await newAppPage(env.browser, env.served.url, { initScript: seed() });
+    const { page, context, dialogs } = await newAppPage(env.browser, env.served.url, { initScript: seed() });
+    dialogs.expect(CONFIRM, 'The synchronisation is complete.');
     await logIn(page, 'anna', 'secret', SYNC);
-    await page.click('#vantor-menu-item-MainMenu-SYNC');
+    await tap(page, '#vantor-menu-item-MainMenu-SYNC');
     await expect.poll(downloads, { timeout: 30000 }).toContain(3);
 
     await page.reload();
     await waitForStart(page);
     const before = env.backend.requests.length;
     await logIn(page, 'anna', 'secret', SYNC);
-    await page.click('#vantor-menu-item-MainMenu-SYNC');
+    await tap(page, '#vantor-menu-item-MainMenu-SYNC');
     await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
-    await page.click('#dorv-sync-button');
+    await tap(page, '#dorv-sync-button');
     const prepares = env.backend.requests.slice(before).filter((r) => r.action === 'SyncPrepare').map((r) => r.body);
     expect(prepares).toEqual(['']);
     expect(downloads()).toEqual([1, 2, 3, 1, 2, 3, 4, 5, 6]);

@@ -1,7 +1,7 @@
 // The signature canvas, the date picker and the numeric pop-up in a real env.browser.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { checkA11y, screenshot, tapAndWait as tap, useBrowserAndApp, waitForStart } from './harness';
+import { checkA11y, popUpOpened, screenshot, tap, useBrowserAndApp, waitForStart, watchDialogs } from './harness';
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
@@ -16,6 +16,8 @@ const PHONE = { width: 360, height: 640 };
 /** A named function whose effect the test can see: it empties the framework's working value. */
 const CALLBACK = 'vantorClearLocalVariables';
 const UNTOUCHED = 'untouched';
+/** Longer than a pop-up's close: its shrink (400 ms) and removal. */
+const STAYS_OPEN_MS = 500;
 
 describe('form controls in a browser', () => {
   const env = useBrowserAndApp();
@@ -24,12 +26,32 @@ describe('form controls in a browser', () => {
   async function open(viewport = PHONE, touch = false): Promise<{ page: Page; context: BrowserContext }> {
     const context = await env.browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
-    dialogs = [];
-    page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
+    dialogs = watchDialogs(page).messages;
     await page.goto(env.app.url);
     await waitForStart(page);
     return { page, context };
   }
+
+  /**
+   * Waits for a picker's arrows to be bound: the picker binds them a fixed
+   * time after it is drawn, each with a listener of its own.
+   */
+  async function arrowsBound(page: Page, arrow: string): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    try {
+      await expect.poll(async () => {
+        const { result } = await session.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(arrow)})` });
+        if (!result.objectId) return 0;
+        const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+        return listeners.length;
+      }, { interval: 50, timeout: 5000 }).toBeGreaterThan(0);
+    } finally {
+      await session.detach();
+    }
+  }
+
+  /** Waits for a picker's pop-up to be gone. */
+  const closed = (page: Page) => page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
 
   /** Shows one control on a page of its own. */
   async function showControl(page: Page, type: string, params: unknown[]): Promise<void> {
@@ -130,16 +152,16 @@ describe('form controls in a browser', () => {
       }, stored);
       expect(right).toBe(stored);
       await page.evaluate(() => window.__vantor.callNamed('vantorInitCanvas', 'sig', ''));
-      await page.waitForTimeout(300);
-      expect((await read(page)).data).toBe(stored);
-      const painted = await page.evaluate(() => {
+      // Initialising clears the canvas; the stored picture is drawn again once it has loaded.
+      const painted = () => page.evaluate(() => {
         const canvas = document.getElementById('sig') as HTMLCanvasElement;
         const blank = document.createElement('canvas');
         blank.width = canvas.width;
         blank.height = canvas.height;
         return canvas.toDataURL() !== blank.toDataURL();
       });
-      expect(painted).toBe(true);
+      await expect.poll(painted, { timeout: 5000 }).toBe(true);
+      expect((await read(page)).data).toBe(stored);
       await screenshot(page, 'signature-phone-stored');
     });
 
@@ -164,6 +186,7 @@ describe('form controls in a browser', () => {
         pointer('pointerdown', 100, 1);
         for (let x = 110; x <= 300; x += 10) pointer('pointermove', x, 1);
         pointer('pointerup', 300, 0);
+        // Time itself is tested: the late picture has loaded by now, and must not have been drawn.
         await new Promise((done) => setTimeout(done, 300));
         const pixels = canvas.getContext('2d')!;
         return {
@@ -180,9 +203,10 @@ describe('form controls in a browser', () => {
     async function datePage(value: string): Promise<Page> {
       const { page } = await open();
       await showControl(page, 'date', ['when', value]);
-      await page.click('#when');
+      await tap(page, '#when');
       await page.waitForSelector('#vantorDateDay');
-      await page.waitForTimeout(800);
+      await popUpOpened(page);
+      await arrowsBound(page, '#vantorDateDayUp');
       return page;
     }
     const boxes = (page: Page) => page.evaluate(() => ['vantorDateDay', 'vantorDateMonth', 'vantorDateYear']
@@ -199,7 +223,7 @@ describe('form controls in a browser', () => {
       expect(await boxes(page)).toBe('29/02/2024');
       await screenshot(page, 'date-picker');
       await submit(page);
-      await page.waitForTimeout(700);
+      await closed(page);
       expect(await page.locator('#when').textContent()).toBe('29/02/2024');
       expect(await page.locator('#vantorDateDay').count()).toBe(0);
     });
@@ -208,11 +232,12 @@ describe('form controls in a browser', () => {
       const { page } = await open();
       await page.evaluate(() => { window.__vantor.flags['vantorDateFormat'] = 'mm/dd/yyyy'; });
       await showControl(page, 'date', ['when', '01/31/2024']);
-      await page.click('#when');
-      await page.waitForTimeout(800);
+      await tap(page, '#when');
+      await popUpOpened(page);
+      await arrowsBound(page, '#vantorDateMonthUp');
       await tap(page, '#vantorDateMonthUp');
       await submit(page);
-      await page.waitForTimeout(700);
+      await closed(page);
       expect(await page.locator('#when').textContent()).toBe('02/29/2024');
     });
 
@@ -220,10 +245,12 @@ describe('form controls in a browser', () => {
       const page = await datePage('10/06/2024');
       await page.fill('#vantorDateDay', '31');
       await page.fill('#vantorDateMonth', '13');
-      await submit(page);
-      await page.waitForTimeout(700);
       const message = await page.evaluate(() => window.__vantor.str['vantorErrorMessage7']);
-      expect(dialogs.some((d) => d.includes(message!))).toBe(true);
+      watchDialogs(page).expect(message!);
+      await submit(page);
+      await expect.poll(() => dialogs.some((d) => d.includes(message!)), { timeout: 5000 }).toBe(true);
+      // Time itself is tested: a close, had it begun, would have shrunk the pop-up away by now.
+      await page.waitForTimeout(STAYS_OPEN_MS);
       expect(await page.locator('#when').textContent()).toBe('10/06/2024');
       expect(await page.locator('#vantorDateDay').count()).toBe(1);
     });
@@ -233,14 +260,15 @@ describe('form controls in a browser', () => {
     it('wraps the hours past 23 and writes the time back', async () => {
       const { page } = await open();
       await showControl(page, 'time', ['at', '23:59']);
-      await page.click('#at');
+      await tap(page, '#at');
       await page.waitForSelector('#vantorTimeHours');
-      await page.waitForTimeout(700);
+      await popUpOpened(page);
+      await arrowsBound(page, '[id="vantorTimeUp-vantorTimeHours"]');
       await checkA11y(page);
       await tap(page, '[id="vantorTimeUp-vantorTimeHours"]');
       await tap(page, '[id="vantorTimeUp-vantorTimeMinutes"]');
       await page.locator('.vantorPickerButtons button').nth(1).click();
-      await page.waitForTimeout(700);
+      await closed(page);
       expect(await page.locator('#at').textContent()).toBe('00:00');
     });
   });
@@ -249,9 +277,10 @@ describe('form controls in a browser', () => {
     async function numericPage(start = ''): Promise<Page> {
       const { page } = await open();
       await showControl(page, 'numeric', ['qty', start, '', '', '', '', '', '', '', '', 10, 2]);
-      await page.click('#qty');
+      await tap(page, '#qty');
       await page.waitForSelector('#vantorNumericValue');
-      await page.waitForTimeout(800);
+      await popUpOpened(page);
+      await arrowsBound(page, '#vantorNumericUp');
       return page;
     }
     const value = (page: Page) => page.locator('#vantorNumericValue').inputValue();
@@ -275,17 +304,19 @@ describe('form controls in a browser', () => {
       expect(await value(page)).toBe('1');
       await page.fill('#vantorNumericValue', '007');
       await submit(page);
-      await page.waitForTimeout(700);
+      await closed(page);
       expect(await page.locator('#qty').textContent()).toBe('7');
     });
 
     it('alerts below the minimum and stays open', async () => {
       const page = await numericPage();
       await page.fill('#vantorNumericValue', '1');
-      await submit(page);
-      await page.waitForTimeout(300);
       const lead = await page.evaluate(() => window.__vantor.str['vantorInfoMessage2']);
-      expect(dialogs.some((d) => d.includes(`${lead} 2`))).toBe(true);
+      watchDialogs(page).expect(`${lead} 2`);
+      await submit(page);
+      await expect.poll(() => dialogs.some((d) => d.includes(`${lead} 2`)), { timeout: 5000 }).toBe(true);
+      // Time itself is tested: a close, had it begun, would have shrunk the pop-up away by now.
+      await page.waitForTimeout(STAYS_OPEN_MS);
       expect(await page.locator('#qty').textContent()).toBe('');
       expect(await page.locator('#vantorNumericValue').count()).toBe(1);
     });

@@ -7,9 +7,9 @@ import { expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { TAP_GAP_MS, checkA11y, newAppPage, screenshot } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
-import { seedSettings } from './order_walk';
+import { seedSettings, syncEnded } from './order_walk';
 import { useBackendApp } from './backend_app';
 
 const PHONE = { width: 360, height: 640 };
@@ -54,26 +54,20 @@ async function synchronise(page: Page): Promise<void> {
   await tap(page, '#vantor-menu-item-MainMenu-SYNC');
   await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
   await tap(page, '#dorv-sync-button');
+  await syncEnded(page);
   await page.waitForSelector('#vantor-menu-item-MainMenu-REPORTS');
-  await page.waitForTimeout(1500);
 }
 
 /** Opens a search field's pop-up, types the text and taps the hit shown so. */
 async function pick(page: Page, fieldId: string, typed: string, hit: string): Promise<void> {
   await tap(page, `.vantor-autocomplete:has(#${fieldId})`);
   await page.waitForSelector(`#${fieldId}-search`);
-  await page.waitForTimeout(300);
+  await popUpOpened(page);
   await page.fill(`#${fieldId}-search`, '');
   await page.type(`#${fieldId}-search`, typed, { delay: 20 });
-  await page.click(`#${fieldId}-results [role="button"]:text-is(${JSON.stringify(hit)})`);
+  await tap(page, `#${fieldId}-results [role="button"]:text-is(${JSON.stringify(hit)})`);
   await page.waitForFunction((id) => document.getElementById(id)?.getAttribute('value') !== '', fieldId);
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
-}
-
-/** A tap, then the pause the ghost-tap filter needs before the next one counts. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(TAP_GAP_MS + 50);
 }
 
 /**
@@ -90,13 +84,15 @@ async function checkA11yOf(page: Page, selector: string): Promise<void> {
   expect(violations).toEqual([]);
 }
 
+const currentPage = (page: Page) => page.evaluate(() => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage);
 const lines = (page: Page, selector: string) => page.$$eval(selector, (items) => items.map((el) => el.textContent ?? ''));
 const incidentIds = (page: Page) => page.$$eval('.dorv-incident', (items) => items.map((el) => el.querySelector('.dorv-detail-text')?.textContent ?? ''));
 
 async function home(page: Page): Promise<void> {
   while (!(await page.$('#vantor-menu-item-MainMenu-REPORTS'))) {
+    const from = await currentPage(page);
     await tap(page, BACK);
-    await page.waitForTimeout(300);
+    await page.waitForFunction((was) => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage !== was, from);
   }
 }
 
@@ -132,10 +128,8 @@ async function assetHistory(page: Page, check = false): Promise<void> {
 }
 
 it('serves the reports, asset history and warranty check, and the local enquiries with the back end stopped', async () => {
-  const { page, context, errors } = await newAppPage(env.browser, env.served.url, { initScript: seedSettings(env.backend), viewport: PHONE });
-  const dialogs: string[] = [];
-  page.removeAllListeners('dialog');
-  page.on('dialog', (dialog) => { dialogs.push(dialog.message()); void dialog.accept(); });
+  const { page, context, errors, dialogs: log } = await newAppPage(env.browser, env.served.url, { initScript: seedSettings(env.backend), viewport: PHONE });
+  const dialogs = log.expect('Synchronise the data on this device with the server now?', 'Leave this service order?', 'The warranty could not be checked.', 'You must be online to do this.').messages;
   await logIn(page);
   await synchronise(page);
 
@@ -144,8 +138,9 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   expect(await lines(page, '.vantor-menu-label')).toEqual(['Part usage', 'Part search', 'Stock levels']);
   await checkA11y(page);
   await tap(page, '#vantor-menu-item-ReportsMenu-STOCKLEVELS');
+  // Time itself is tested: the entry leads nowhere, however long one waits for it.
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage)).toBe('ReportsMenu');
+  expect(await currentPage(page)).toBe('ReportsMenu');
   await home(page);
 
   await partUsage(page);
@@ -205,8 +200,7 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   env.backend.warranty.fault = 'notOk';
   await tap(page, '#dorv-toolbar-warranty');
   await page.waitForFunction(() => !document.querySelector('.vantor-post-blocker'));
-  await page.waitForTimeout(300);
-  expect(dialogs.at(-1)).toContain('The warranty could not be checked.');
+  await expect.poll(() => dialogs.at(-1), { timeout: 5000 }).toContain('The warranty could not be checked.');
   env.backend.warranty.fault = null;
 
   // The back end stopped: the warranty button says so, the local enquiries work.
@@ -215,11 +209,8 @@ it('serves the reports, asset history and warranty check, and the local enquirie
   await page.waitForFunction(() => (window as unknown as { __vantor: { fw: { vantorOnline: boolean } } }).__vantor.fw.vantorOnline === false, undefined, { timeout: 15000 });
   const before = env.backend.requests.length;
   await tap(page, '#dorv-toolbar-warranty');
-  await page.waitForTimeout(300);
-  expect(dialogs.at(-1)).toContain('You must be online to do this.');
+  await expect.poll(() => dialogs.at(-1), { timeout: 5000 }).toContain('You must be online to do this.');
   expect(env.backend.requests.length).toBe(before);
-  await tap(page, BACK);
-  await page.waitForTimeout(500);
   await home(page);
   await assetHistory(page);
   expect(await incidentIds(page)).toEqual(['INC-1', 'INC-2']);

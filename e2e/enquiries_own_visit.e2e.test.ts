@@ -5,10 +5,10 @@
 // the same after a reload and an offline login.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TAP_GAP_MS, checkA11y, newAppPage, screenshot } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
-  BACK, NEXT, PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, toPartsFitted,
+  BACK, NEXT, PHONE, currentPage, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, toPartsFitted,
 } from './order_walk';
 import { useBackendApp } from './backend_app';
 
@@ -41,19 +41,13 @@ function today(): string {
   return [now.getDate(), now.getMonth() + 1].map((n) => String(n).padStart(2, '0')).concat(String(now.getFullYear())).join('/');
 }
 
-/** A tap, then the pause the ghost-tap filter needs before the next one counts. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(TAP_GAP_MS + 50);
-}
-
 /** Opens a search field's pop-up, types the text and taps the hit shown so. */
 async function pick(page: Page, fieldId: string, typed: string, hit: string): Promise<void> {
   await tap(page, `.vantor-autocomplete:has(#${fieldId})`);
   await page.waitForSelector(`#${fieldId}-search`);
-  await page.waitForTimeout(300);
+  await popUpOpened(page);
   await page.type(`#${fieldId}-search`, typed, { delay: 20 });
-  await page.click(`#${fieldId}-results [role="button"]:text-is(${JSON.stringify(hit)})`);
+  await tap(page, `#${fieldId}-results [role="button"]:text-is(${JSON.stringify(hit)})`);
   await page.waitForFunction((id) => document.getElementById(id)?.getAttribute('value') !== '', fieldId);
   await noPopUp(page);
 }
@@ -76,17 +70,20 @@ async function assetHistory(page: Page): Promise<string[][]> {
 }
 
 async function home(page: Page): Promise<void> {
-  while (!(await page.$(ASSET_HISTORY))) await tap(page, BACK);
+  while (!(await page.$(ASSET_HISTORY))) {
+    const from = await currentPage(page);
+    await tap(page, BACK);
+    await page.waitForFunction((was) => (window as unknown as { __vantor: { fw: { appCurrentPage: string } } }).__vantor.fw.appCurrentPage !== was, from);
+  }
 }
 
 it('lists the engineer\'s submitted visit beside the synchronised incidents, and after a reload', { timeout: 300000 }, async () => {
   const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
-  let messages = recordDialogs(page);
+  let messages = recordDialogs(page, SUBMITTED_TEXT);
   await logIn(page);
   await synchronise(page);
-  // The synchronisation's language reload may still be under way after its OK.
+  // The synchronisation's language reload was asked for; the synchronisation ends once the reload has.
   await expect.poll(() => env.backend.requests.some((r) => r.action === 'SetLanguage'), { timeout: 15000 }).toBe(true);
-  await page.waitForTimeout(1500);
 
   const synchronised = await assetHistory(page);
   expect(synchronised.map((entry) => entry.slice(0, 2))).toEqual([
@@ -100,10 +97,9 @@ it('lists the engineer\'s submitted visit beside the synchronised incidents, and
   await partsFittedToEndPage(page);
   await tap(page, '#vantor-menu-item-NewSOEnd-submit');
   await page.waitForSelector('#dorv-confirm-yes');
-  await page.click('#dorv-confirm-yes');
+  await tap(page, '#dorv-confirm-yes');
   await expect.poll(() => messages.includes(SUBMITTED_TEXT), { timeout: 15000 }).toBe(true);
   await page.waitForSelector(ASSET_HISTORY);
-  await page.waitForTimeout(TAP_GAP_MS + 50);
 
   const withVisit = await assetHistory(page);
   expect(withVisit).toHaveLength(3);

@@ -1,7 +1,7 @@
 // Browser-test harness: Debian's chromium through playwright-core, the built
 // app served on 127.0.0.1, axe-core checks and screenshots.
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import type { Server } from 'node:http';
 import { readFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -40,13 +40,117 @@ export function useBrowserAndApp(): { readonly browser: Browser; readonly app: S
   return handles;
 }
 
-/** Longer than the browser's ghost-tap window, so that two taps in a row both count. */
-export const TAP_GAP_MS = 250;
+type TapState = {
+  __vantor?: {
+    fw: { vantorLastClickTime?: number; vantorLastClickX?: number; vantorLastClickY?: number };
+    flags: { vantorClickDelay?: unknown; vantorLastClickBoundaries?: unknown };
+  };
+};
 
-export async function tapAndWait(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(TAP_GAP_MS);
+/** Beyond the filter's own distance, for a tap that lands a little off the element's centre. */
+const TAP_SPOT_MARGIN = 20;
+
+/**
+ * Resolves once the app's ghost-tap filter would let a tap at that spot of
+ * the viewport through (with no spot: a tap anywhere). The filter drops a
+ * click that comes within vantorClickDelay of the last one and near it, so
+ * two taps in a row on one spot (Next on one page, then Next on the page it
+ * led to) both count only when the second waits for this.
+ */
+export async function tapWindowClosed(page: Page, spot: { x: number; y: number } | null = null): Promise<void> {
+  await page.waitForFunction(([at, margin]) => {
+    const v = (window as unknown as TapState).__vantor;
+    const last = v?.fw.vantorLastClickTime;
+    if (!v || last === undefined) return true;
+    const now = performance.now();
+    if (now < last || now - last >= Number(v.flags.vantorClickDelay)) return true;
+    if (!at) return false;
+    const near = Number(v.flags.vantorLastClickBoundaries) + margin;
+    return Math.abs(at.x + scrollX - (v.fw.vantorLastClickX ?? 0)) > near || Math.abs(at.y + scrollY - (v.fw.vantorLastClickY ?? 0)) > near;
+  }, [spot, TAP_SPOT_MARGIN] as const);
 }
+
+/**
+ * Taps an element once the last tap can no longer swallow it: at once when
+ * it is far from the last one, else once the ghost-tap window has passed.
+ */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor();
+  const box = await target.boundingBox();
+  const view = page.viewportSize();
+  // An element Playwright must scroll to first lands elsewhere: judge it by time alone.
+  const inView = box && view && box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height;
+  await tapWindowClosed(page, inView ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null);
+  await page.click(selector);
+}
+
+/**
+ * Waits for the topmost pop-up to have grown to its size and laid out its
+ * content: a person waits for that before typing or tapping in it.
+ */
+export async function popUpOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const panels = document.querySelectorAll('.vantor-popup-panel:not([data-closing])');
+    const box = panels[panels.length - 1]?.querySelector<HTMLElement>('.vantor-popup-box');
+    return !!box && box.style.visibility === 'visible' && box.getAnimations().length === 0;
+  });
+}
+
+export interface DialogLog {
+  /** Every dialog's message, in the order they came. */
+  readonly messages: string[];
+  /** Every dialog's type and message, in the order they came. */
+  readonly seen: Array<{ type: string; message: string }>;
+  /** Declares the dialogs the test expects (a string is a part of the message); any other fails the test at its end. */
+  expect(...patterns: Array<RegExp | string>): DialogLog;
+  /** The answer to a confirmation or a prompt: OK unless this returns false. */
+  answer: (dialog: Dialog) => boolean;
+  /** Called with every dialog as it comes, after it is recorded. */
+  readonly listeners: Array<(message: string, type: string) => void>;
+  /** The messages (from the one at that index on) no declared pattern matches. */
+  unexpected(from?: number): string[];
+}
+
+/** Each watched page's log, with how many of its messages an earlier test's end has checked. */
+const dialogLogs = new Map<Page, { log: DialogLog; checked: number }>();
+
+/**
+ * Records and answers every native dialog of the page (OK by default). A
+ * dialog the test did not declare fails it once it ends.
+ */
+export function watchDialogs(page: Page): DialogLog {
+  const known = dialogLogs.get(page);
+  if (known) return known.log;
+  const patterns: Array<RegExp | string> = [];
+  const matches = (message: string) => patterns.some((p) => typeof p === 'string' ? message.includes(p) : p.test(message));
+  const log: DialogLog = {
+    messages: [],
+    seen: [],
+    expect(...more) { patterns.push(...more); return log; },
+    answer: () => true,
+    listeners: [],
+    unexpected: (from = 0) => log.messages.slice(from).filter((message) => !matches(message)),
+  };
+  page.on('dialog', (dialog) => {
+    log.messages.push(dialog.message());
+    log.seen.push({ type: dialog.type(), message: dialog.message() });
+    for (const listener of log.listeners) listener(dialog.message(), dialog.type());
+    void (dialog.type() === 'alert' || log.answer(dialog) ? dialog.accept() : dialog.dismiss());
+  });
+  dialogLogs.set(page, { log, checked: 0 });
+  return log;
+}
+
+afterEach(() => {
+  const unexpected: string[] = [];
+  for (const watched of dialogLogs.values()) {
+    const { log, checked } = watched;
+    watched.checked = log.messages.length;
+    unexpected.push(...log.unexpected(checked));
+  }
+  expect(unexpected, 'dialogs the test did not expect').toEqual([]);
+});
 
 export interface AppPageOptions {
   viewport?: { width: number; height: number };
@@ -58,18 +162,18 @@ export interface AppPageOptions {
   waitForStart?: boolean;
 }
 
-export async function newAppPage(browser: Browser, url: string, options: AppPageOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+export async function newAppPage(browser: Browser, url: string, options: AppPageOptions = {}): Promise<{ page: Page; context: BrowserContext; errors: string[]; dialogs: DialogLog }> {
   const context = options.context ?? await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
   if (options.viewport && options.context) await page.setViewportSize(options.viewport);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
   page.on('console', (msg) => { if (msg.type() === 'error') errors.push(msg.text()); });
-  page.on('dialog', (dialog) => { void dialog.accept(); });
+  const dialogs = watchDialogs(page);
   if (options.initScript) await page.addInitScript(options.initScript);
   await page.goto(url);
   if (options.waitForStart !== false) await waitForStart(page);
-  return { page, context, errors };
+  return { page, context, errors, dialogs };
 }
 
 /** Resolves once start-up has handed over to the application. */

@@ -4,7 +4,7 @@
 // the middle, and leaving the order with and without Cancel.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap, watchDialogs } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
 import { BACK, NEW_ORDER, NEXT, PHONE, currentPage, logIn, onPage, seedSettings, synchronise, tool } from './order_walk';
 import { useBackendApp } from './backend_app';
@@ -13,32 +13,32 @@ const EXIT = '#dorv-toolbar-exit';
 
 const env = useBackendApp({ users: { ANNA: 'secret' }, loginInterval: 60 }, (backend) => backend.sync.load({ dataSet: orderDataSet(), percentages: [100] }));
 
-/** Every dialog is recorded; a confirmation takes the answer set before it, OK by default. */
-function answerDialogs(page: Page): { messages: string[]; nextConfirm: (ok: boolean) => void } {
-  const messages: string[] = [];
+/** Every dialog is recorded (those given are expected); a confirmation takes the answer set before it, OK by default. */
+function answerDialogs(page: Page, ...expected: Array<RegExp | string>): { messages: string[]; nextConfirm: (ok: boolean) => void } {
+  const log = watchDialogs(page).expect(...expected);
   let answer = true;
-  page.removeAllListeners('dialog');
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    if (dialog.type() === 'confirm' && !answer) void dialog.dismiss();
-    else void dialog.accept();
+  log.answer = (dialog) => {
+    const ok = dialog.type() !== 'confirm' || answer;
     answer = true;
-  });
-  return { messages, nextConfirm: (ok) => { answer = ok; } };
+    return ok;
+  };
+  return { messages: log.messages, nextConfirm: (ok) => { answer = ok; } };
 }
 
 /** Opens a select field's pop-up and taps the option with that text. */
 async function choose(page: Page, fieldId: string, option: string): Promise<void> {
-  await page.click(`#${fieldId}`);
-  await page.click(`.vantor-select-row:text-is(${JSON.stringify(option)})`);
+  await tap(page, `#${fieldId}`);
+  await popUpOpened(page);
+  await tap(page, `.vantor-select-row:text-is(${JSON.stringify(option)})`);
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
 }
 
 async function selectOptions(page: Page, fieldId: string): Promise<string[]> {
-  await page.click(`#${fieldId}`);
+  await tap(page, `#${fieldId}`);
   await page.waitForSelector('.vantor-select-row');
+  await popUpOpened(page);
   const options = await page.$$eval('.vantor-select-row:not(.vantor-select-prompt)', (rows) => rows.map((r) => r.textContent ?? ''));
-  await page.click('.vantor-popup-close');
+  await tap(page, '.vantor-popup-close');
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
   return options;
 }
@@ -51,12 +51,13 @@ const rows = (page: Page, fieldId: string) => page.$$eval(`#${fieldId}-results l
 
 /** Site S1 through its search, asset A1 from the ready list, type T1, arrival now: on the change order page. */
 async function toChangeOrder(page: Page, { checks = false } = {}): Promise<void> {
-  await page.click(NEW_ORDER);
+  await tap(page, NEW_ORDER);
   await onPage(page, 'NewSOEnterSite');
-  await page.click('.vantor-autocomplete:has(#dorv-site)');
+  await tap(page, '.vantor-autocomplete:has(#dorv-site)');
   await page.waitForSelector('#dorv-site-search');
   if (checks) {
     await typeSearch(page, 'Smi');
+    // Time itself is tested: no search comes in the pause after three letters.
     await page.waitForTimeout(600);
     expect(await rows(page, 'dorv-site')).toEqual([]);
   }
@@ -67,17 +68,17 @@ async function toChangeOrder(page: Page, { checks = false } = {}): Promise<void>
     expect(await page.$('#dorv-site-results b, #dorv-site-results script')).toBeNull();
     await checkA11y(page);
   }
-  await page.click('#dorv-site-results [role="button"]');
+  await tap(page, '#dorv-site-results [role="button"]');
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
   expect(await page.textContent('#dorv-site')).toBe('Smith <&> Sons');
   expect(await page.getAttribute('#dorv-asset', 'value')).toBe('');
-  await page.click('.vantor-autocomplete:has(#dorv-asset)');
+  await tap(page, '.vantor-autocomplete:has(#dorv-asset)');
   await page.waitForSelector('#dorv-asset-results [role="button"]');
   if (checks) {
     expect(await rows(page, 'dorv-asset')).toEqual(['Boiler A1', 'Chiller A2']);
     await checkA11y(page);
   }
-  await page.click('#dorv-asset-results [role="button"]:text-is("Boiler A1")');
+  await tap(page, '#dorv-asset-results [role="button"]:text-is("Boiler A1")');
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
   await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
   if (checks) await checkA11y(page);
@@ -104,7 +105,7 @@ function assetEcos(page: Page, asset: string): Promise<string> {
 describe('the first steps of a new order', () => {
   it('walks from the main menu to the codes, survives a reload with its data, and leaves with and without Cancel', async () => {
     const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
-    const dialogs = answerDialogs(page);
+    const dialogs = answerDialogs(page, 'Leave this service order?', 'Please enter or choose: Symptom code');
     await logIn(page);
     await synchronise(page);
 
@@ -140,8 +141,8 @@ describe('the first steps of a new order', () => {
     expect(await selectOptions(page, 'dorv-symptom-code')).toEqual(['Dripping', 'Pooling']);
     const alertsBefore = dialogs.messages.length;
     await tool(page, NEXT);
+    await expect.poll(() => dialogs.messages.length, { timeout: 5000 }).toBe(alertsBefore + 1);
     expect(await currentPage(page)).toBe('NewSOFunctionArea');
-    expect(dialogs.messages.length).toBe(alertsBefore + 1);
     await choose(page, 'dorv-symptom-code', 'Dripping');
     await page.fill('#dorv-notes', 'Drips at the flange');
     await checkA11y(page);
@@ -165,7 +166,9 @@ describe('the first steps of a new order', () => {
 
     // Exit asks; Cancel stays on the page with E1 still held off A1.
     dialogs.nextConfirm(false);
+    const leave = () => dialogs.messages.filter((m) => m.includes('Leave this service order?')).length;
     await tool(page, EXIT);
+    await expect.poll(leave, { timeout: 5000 }).toBe(1);
     expect(await currentPage(page)).toBe('NewSOFunctionArea');
     expect(await assetEcos(page, 'A1')).toBe('E2');
     await tool(page, EXIT);

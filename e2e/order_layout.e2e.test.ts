@@ -4,7 +4,7 @@
 // scrolling the page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newAppPage } from './harness';
+import { newAppPage, popUpOpened } from './harness';
 import { orderDataSet } from '../test/backend/order_data.mjs';
 import { PHONE, logIn, recordDialogs, seedSettings, synchronise, toPartsFitted } from './order_walk';
 import { useBackendApp } from './backend_app';
@@ -38,12 +38,15 @@ describe('the order capture at phone size', () => {
     await toPartsFitted(page, undefined, async (step) => {
       if (step.startsWith('dorv-')) {
         await page.waitForSelector(`#${step}-results [role="button"]`);
-        await page.waitForTimeout(500);
-        const overflow = await resultsOverflow(page, step);
-        expect({ step, overflow, fits: overflow <= 0 && overflow >= -1 }).toMatchObject({ step, fits: true });
+        await popUpOpened(page);
+        // The hits' area takes its height once the pop-up has grown and its scroller is measured.
+        await expect.poll(async () => {
+          const overflow = await resultsOverflow(page, step);
+          return { step, overflow, fits: overflow <= 0 && overflow >= -1 };
+        }).toMatchObject({ step, fits: true });
       } else if (step !== 'NewSORepairGroup') {
-        await page.waitForTimeout(500);
-        expect({ step, ...await notesFit(page) }).toEqual({ step, gap: 25, scrolls: false });
+        // The page's scroller is measured a moment after the page is drawn.
+        await expect.poll(async () => ({ step, ...await notesFit(page) })).toEqual({ step, gap: 25, scrolls: false });
       }
       checked.push(step);
     });

@@ -6,7 +6,7 @@
 // back end once.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot, TAP_GAP_MS } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap } from './harness';
 import { seededRandom } from '../test/backend/server.mjs';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
@@ -39,10 +39,10 @@ function storedVisits(page: Page): Promise<Array<Record<string, unknown>>> {
 /** The end page's park, confirmed; the park is saved 3000 ms later. */
 async function park(page: Page, messages: string[]): Promise<void> {
   const before = messages.filter((m) => m === PARKED_TEXT).length;
-  await page.click('#vantor-menu-item-NewSOEnd-park');
+  await tap(page, '#vantor-menu-item-NewSOEnd-park');
   await page.waitForSelector('#dorv-confirm-yes');
   await checkA11y(page);
-  await page.click('#dorv-confirm-yes');
+  await tap(page, '#dorv-confirm-yes');
   await expect.poll(() => messages.filter((m) => m === PARKED_TEXT).length, { timeout: 10000 }).toBe(before + 1);
 }
 
@@ -61,18 +61,16 @@ async function otherEntries(page: Page): Promise<void> {
 }
 
 async function openOrder(page: Page, key: string): Promise<void> {
-  // A tap right after the one that drew the list would be taken for its ghost.
-  await page.waitForTimeout(TAP_GAP_MS);
-  await page.click(`#vantor-menu-item-SavedOrders-${key}`);
+  await tap(page, `#vantor-menu-item-SavedOrders-${key}`);
   await page.waitForSelector('.vantor-popup-content button');
-  await page.waitForTimeout(400);
+  await popUpOpened(page);
 }
 
 describe('a parked order', () => {
   it('survives a reload and takes two more visits, each parked under its own key', async () => {
     const context = await env.browser.newContext({ viewport: PHONE });
     const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, context, initScript: seedSettings(env.backend) });
-    let messages = recordDialogs(page);
+    let messages = recordDialogs(page, PARKED_TEXT, 'The service order has been submitted. It is sent as soon as the device is online.');
     await logIn(page);
     await synchronise(page);
     await toPartsFitted(page);
@@ -91,7 +89,7 @@ describe('a parked order', () => {
     await page.reload();
     messages = recordDialogs(page);
     await logIn(page);
-    await page.click(SAVED_ORDERS);
+    await tap(page, SAVED_ORDERS);
     await onPage(page, 'SavedOrders');
     expect(await page.$eval(`#vantor-menu-icon-SavedOrders-${key}`, (img) => (img as HTMLImageElement).src)).toMatch(/parked\.svg$/);
     await checkA11y(page);
@@ -103,7 +101,7 @@ describe('a parked order', () => {
         .toEqual(['Add visit', 'Submit order', 'Submit and e-mail order', 'Delete']);
       expect(await page.textContent('.vantor-popup-title')).toBe(`Incident ${key}`);
       await checkA11y(page);
-      await page.click('.vantor-popup-content button:text-is("Add visit")');
+      await tap(page, '.vantor-popup-content button:text-is("Add visit")');
       await serviceTypeToChangeOrder(page);
       // The rest of the visit's steps are the first visit's; the park is what differs.
       await page.evaluate(() => (window as unknown as Vantor).__vantor.callNamed('dorvNewSOEndAction'));
@@ -131,27 +129,28 @@ describe('a parked order', () => {
     await openOrder(page, '903');
     expect(await page.$$eval('.vantor-popup-content button', (buttons) => buttons.map((b) => b.textContent))).toEqual(['Submit order', 'Delete']);
     await checkA11y(page);
-    await page.click('.vantor-popup-close');
+    await tap(page, '.vantor-popup-close');
     await noPopUp(page);
 
     // Submitted from its pop-up, the page reloaded at a seeded moment after Yes.
     await openOrder(page, key);
-    await page.click('.vantor-popup-content button:text-is("Submit order")');
+    await tap(page, '.vantor-popup-content button:text-is("Submit order")');
     await page.waitForSelector('#dorv-confirm-yes');
     await checkA11y(page);
-    await page.click('#dorv-confirm-yes');
+    await tap(page, '#dorv-confirm-yes');
+    // Time itself is tested: the reload falls at its seeded moment after Yes.
     await page.waitForTimeout(RELOAD_AFTER_MS);
     await page.reload();
     messages = recordDialogs(page);
     await logIn(page);
     await shortIntervals(page);
-    await page.click(SAVED_ORDERS);
+    await tap(page, SAVED_ORDERS);
     await onPage(page, 'SavedOrders');
     if (await page.$(`#vantor-menu-item-SavedOrders-${key}`)) {
       await openOrder(page, key);
-      await page.click('.vantor-popup-content button:text-is("Submit order")');
+      await tap(page, '.vantor-popup-content button:text-is("Submit order")');
       await page.waitForSelector('#dorv-confirm-yes');
-      await page.click('#dorv-confirm-yes');
+      await tap(page, '#dorv-confirm-yes');
       await page.waitForFunction((k) => !document.getElementById(`vantor-menu-item-SavedOrders-${k}`) && !document.querySelector('.vantor-popup-shade'), key, { timeout: 20000 });
     }
     await expect.poll(() => outboxRows(page), { timeout: 30000 }).toBe(0);

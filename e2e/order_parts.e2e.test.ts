@@ -5,7 +5,7 @@
 // signature page and the end page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
   NEXT, PHONE, choose, currentPage, logIn, noPopUp, onPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
@@ -23,31 +23,32 @@ const cells = (page: Page, prefix: string) => page.$$eval(`[id^="${prefix}"]`, (
 /** Searches, and taps the hit whose id is given. */
 async function pickHit(page: Page, words: string, productId: string): Promise<void> {
   await page.fill('#dorv-product-search', words);
-  await page.click('#dorv-product-search-button');
-  await page.click(`.dorv-hit:has(.dorv-hit-id:text-is(${JSON.stringify(productId)}))`);
+  await tap(page, '#dorv-product-search-button');
+  await tap(page, `.dorv-hit:has(.dorv-hit-id:text-is(${JSON.stringify(productId)}))`);
   await page.waitForSelector(ENTRY);
-  await page.waitForTimeout(400);
+  await popUpOpened(page);
 }
 
 async function openRow(page: Page, index: number): Promise<void> {
-  await page.click(`#dorv-part-row-${index} [data-tap]`);
+  await tap(page, `#dorv-part-row-${index} [data-tap]`);
   await page.waitForSelector(ENTRY);
-  await page.waitForTimeout(400);
+  await popUpOpened(page);
 }
 
-/** Taps Submit; resolves once the pop-up closed, or at once after the alert of a refusal. */
+/** Taps Submit; resolves once the pop-up has closed, or with the alert of a refusal. */
 async function submit(page: Page, messages: string[]): Promise<string | null> {
   const before = messages.length;
-  await page.click(SUBMIT);
-  await page.waitForFunction(() => !document.querySelector('#dorv-part-entry'), undefined, { timeout: 3000 }).catch(() => undefined);
-  await page.waitForTimeout(300);
-  return messages.length > before ? messages.at(-1)! : null;
+  await tap(page, SUBMIT);
+  await expect.poll(async () => messages.length > before || !await page.$(ENTRY), { timeout: 10000, interval: 50 }).toBe(true);
+  if (messages.length > before) return messages.at(-1)!;
+  await noPopUp(page);
+  return null;
 }
 
 describe('the parts of a new order', () => {
   it('walks the part pages with their checks, and on to the end page', { timeout: 240000 }, async () => {
     const { page, context, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
-    const messages = recordDialogs(page);
+    const messages = recordDialogs(page, 'FM###@', 'decimal places: 2', 'already used for another product', 'serial number for every serialised part');
     await logIn(page);
     await synchronise(page);
     await toPartsFitted(page);
@@ -79,7 +80,7 @@ describe('the parts of a new order', () => {
     expect((await cells(page, 'dorv-part-qty-')).at(-1)).toBe('2.50');
     await openRow(page, 4);
     expect(await page.inputValue(QTY)).toBe('2,50');
-    await page.click('#dorv-part-exit, #dorv-part-remove >> nth=0');
+    await tap(page, '#dorv-part-exit, #dorv-part-remove >> nth=0');
     await noPopUp(page);
 
     // The kit's two serial blocks.
@@ -110,14 +111,14 @@ describe('the parts of a new order', () => {
     await screenshot(page, 'order-returns-phone');
     const before = messages.length;
     await tool(page, NEXT);
-    expect(messages.slice(before)).toEqual([expect.stringContaining('serial number for every serialised part')]);
+    await expect.poll(() => messages.slice(before), { timeout: 5000 }).toEqual([expect.stringContaining('serial number for every serialised part')]);
     expect(await currentPage(page)).toBe('NewSOReturns');
     await openRow(page, 2);
-    await page.click('#dorv-part-remove');
+    await tap(page, '#dorv-part-remove');
     await noPopUp(page);
     for (const index of [0, 1]) {
       await openRow(page, index);
-      await page.click('#dorv-unreadable-PR2');
+      await tap(page, '#dorv-unreadable-PR2');
       expect(await submit(page, messages)).toBeNull();
     }
     expect(await page.$$eval('.dorv-serial-warning', (els) => els.map((el) => el.textContent))).toEqual(['Serial number unreadable', 'Serial number unreadable']);

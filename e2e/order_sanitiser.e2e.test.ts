@@ -119,6 +119,7 @@ document.addEventListener('securitypolicyviolation', (e) => window.violations.pu
       const placed = document.getElementById('placed')!;
       placed.innerHTML = (inputs as Array<string | null>).map((input) => sanitiser.sanitisedMarkup(input).value).join('');
       for (const element of placed.querySelectorAll<HTMLElement>('*')) element.click();
+      // Time itself is tested: a handler or a loading picture would have run by now.
       await new Promise((done) => setTimeout(done, 300));
       return (window as unknown as { ran?: unknown }).ran ?? null;
     }, [CASES.map(([, input]) => input).filter((input) => !String(input).includes('https://docs.example')), GLOBAL] as const);

@@ -61,7 +61,7 @@ describe('the end of a new order', () => {
   it('walks from the expenses to the end page and back, the signature kept', async () => {
     const context = await env.browser.newContext({ viewport: PHONE, hasTouch: true });
     const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, context, initScript: seedSettings(env.backend) });
-    const messages = recordDialogs(page);
+    const messages = recordDialogs(page, 'The value must not be less than 0', 'Please enter or choose: Name of the signatory');
     await logIn(page);
     await synchronise(page);
     await toPartsFitted(page);
@@ -76,14 +76,12 @@ describe('the end of a new order', () => {
     // An expense: a quantity below 0 is refused and the line keeps its own; 1,5 is taken in the comma format.
     await onPage(page, 'NewSOExpenses');
     await tool(page, '#dorv-expense-add');
-    await page.waitForTimeout(400);
     await choose(page, 'dorv-expense-cost-0', 'Labour');
     await page.fill('#dorv-expense-qty-0', '1,5');
     await page.press('#dorv-expense-qty-0', 'Tab');
     await page.fill('#dorv-expense-qty-0', '-1');
     await page.press('#dorv-expense-qty-0', 'Tab');
-    await page.waitForTimeout(200);
-    expect(messages.at(-1)).toContain('The value must not be less than 0');
+    await expect.poll(() => messages.at(-1), { timeout: 5000 }).toContain('The value must not be less than 0');
     expect(await page.inputValue('#dorv-expense-qty-0')).toBe('1,5');
     await checkA11y(page);
     await tool(page, NEXT);
@@ -125,7 +123,7 @@ describe('the end of a new order', () => {
     expect(await textContrast(page, `${NEXT} .vantor-toolbar-label`)).toBeGreaterThanOrEqual(4.5);
     await strokeByMouse(page);
     expect(await nextEnabled(page)).toBe(true);
-    await page.click('.vantor-signature-clear');
+    await tool(page, '.vantor-signature-clear');
     expect(await nextEnabled(page)).toBe(false);
     expect(await canvasInked(page)).toBe(false);
     await strokeByTouch(page);

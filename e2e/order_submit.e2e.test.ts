@@ -6,7 +6,7 @@
 // further outbox steps and a reload.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap } from './harness';
 import { orderDataSet, orderLanguageSets } from '../test/backend/order_data.mjs';
 import {
   PHONE, logIn, noPopUp, onPage, partsFittedToEndPage, recordDialogs, seedSettings, synchronise, tool, toPartsFitted,
@@ -17,8 +17,8 @@ const STATUS = '#vantor-menu-item-MainMenu-STATUS';
 const SAVED_ORDERS = '#vantor-menu-item-MainMenu-SAVEDORDERS';
 const SUBMITTED_TEXT = 'The service order has been submitted. It is sent as soon as the device is online.';
 const NO_ORDERS_TEXT = 'There are no saved service orders.';
-/** The outbox's own step, which a reload arms again. */
-const OUTBOX_INTERVAL_MS = 10000;
+/** The outbox step the test arms beside the app's own (see shortIntervals). */
+const OUTBOX_STEP_MS = 300;
 
 type Vantor = { __vantor: { callNamed(name: string, ...args: unknown[]): unknown } };
 
@@ -36,7 +36,7 @@ function queuedBodies(page: Page): Promise<string[]> {
 
 /** The status screen's count of orders in the outbox. */
 async function outboxCount(page: Page): Promise<string> {
-  await page.click(STATUS);
+  await tap(page, STATUS);
   await onPage(page, 'Status');
   await page.waitForSelector('#dorvStatusOutbox');
   const count = (await page.textContent('#dorvStatusOutbox'))?.trim() ?? '';
@@ -48,13 +48,13 @@ async function outboxCount(page: Page): Promise<string> {
 /** A kit with both serials on the parts fitted page, then on to the end page with a signature. */
 async function kitAndSignature(page: Page): Promise<void> {
   await page.fill('#dorv-product-search', 'kit');
-  await page.click('#dorv-product-search-button');
-  await page.click('.dorv-hit:has(.dorv-hit-id:text-is("KT1"))');
+  await tap(page, '#dorv-product-search-button');
+  await tap(page, '.dorv-hit:has(.dorv-hit-id:text-is("KT1"))');
   await page.waitForSelector('#dorv-part-entry');
-  await page.waitForTimeout(400);
+  await popUpOpened(page);
   await page.fill('#dorv-serial-KM1_0', '123');
   await page.fill('#dorv-serial-KM2_1', 'MOTOR-7');
-  await page.click('#dorv-part-submit');
+  await tap(page, '#dorv-part-submit');
   await page.waitForFunction(() => !document.querySelector('#dorv-part-entry'));
   await noPopUp(page);
   await partsFittedToEndPage(page);
@@ -63,7 +63,7 @@ async function kitAndSignature(page: Page): Promise<void> {
 describe('an order submitted offline', () => {
   it('waits in the outbox over a reload and reaches the back end once with what was captured', { timeout: 300000 }, async () => {
     const { page, errors } = await newAppPage(env.browser, env.served.url, { viewport: PHONE, initScript: seedSettings(env.backend) });
-    let messages = recordDialogs(page);
+    let messages = recordDialogs(page, SUBMITTED_TEXT);
     await logIn(page);
     await synchronise(page);
     await env.backend.stop();
@@ -71,11 +71,11 @@ describe('an order submitted offline', () => {
     await toPartsFitted(page);
     await kitAndSignature(page);
     await checkA11y(page);
-    await page.click('#vantor-menu-item-NewSOEnd-submit');
+    await tap(page, '#vantor-menu-item-NewSOEnd-submit');
     await page.waitForSelector('#dorv-confirm-yes');
     await checkA11y(page);
     await screenshot(page, 'order-submit-confirm-phone');
-    await page.click('#dorv-confirm-yes');
+    await tap(page, '#dorv-confirm-yes');
     await expect.poll(() => messages.includes(SUBMITTED_TEXT), { timeout: 15000 }).toBe(true);
     await page.waitForSelector(STATUS);
 
@@ -84,7 +84,7 @@ describe('an order submitted offline', () => {
     const key = fields[0]!;
     expect(key).toMatch(/^\d+$/);
     expect(await outboxCount(page)).toBe('1');
-    await page.click(SAVED_ORDERS);
+    await tap(page, SAVED_ORDERS);
     await onPage(page, 'SavedOrders');
     expect(await page.textContent('#mainpage')).toContain(NO_ORDERS_TEXT);
     await checkA11y(page);
@@ -112,7 +112,7 @@ describe('an order submitted offline', () => {
     expect(String(sent[34])).toMatch(/^data:image\/png;base64,.{100,}/);
     expect(env.backend.orders.faults()).toEqual([]);
 
-    await page.click(SAVED_ORDERS);
+    await tap(page, SAVED_ORDERS);
     await onPage(page, 'SavedOrders');
     expect(await page.textContent('#mainpage')).toContain(NO_ORDERS_TEXT);
 
@@ -120,7 +120,9 @@ describe('an order submitted offline', () => {
     await page.reload();
     messages = recordDialogs(page);
     await logIn(page);
-    await page.waitForTimeout(2 * OUTBOX_INTERVAL_MS + 1000);
+    await shortIntervals(page);
+    // Time itself is tested: no second delivery while two outbox steps run.
+    await page.waitForTimeout(2 * OUTBOX_STEP_MS + 1000);
     expect(env.backend.submissions()).toHaveLength(1);
     expect(await outboxRows(page)).toBe(0);
     // While the back end was down each request failed to connect; nothing else went wrong.

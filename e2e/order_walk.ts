@@ -4,6 +4,7 @@
 // the road from the main menu to the parts fitted page.
 import type { Page } from 'playwright-core';
 import type { Backend } from '../test/backend/server.mjs';
+import { popUpOpened, tap, watchDialogs } from './harness';
 
 export const PHONE = { width: 360, height: 640 };
 export const NEXT = '#dorv-toolbar-next';
@@ -22,14 +23,14 @@ export function seedSettings(backend: Backend, user = 'ANNA', more: Record<strin
   return `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(settings)})) localStorage.setItem(k, JSON.stringify(v)); }`;
 }
 
-/** Every dialog is recorded and accepted. */
-export function recordDialogs(page: Page): string[] {
+/**
+ * The messages of the dialogs from now on, each accepted; the dialogs given
+ * are expected, and any other fails the test at its end.
+ */
+export function recordDialogs(page: Page, ...expected: Array<RegExp | string>): string[] {
   const messages: string[] = [];
-  page.removeAllListeners('dialog');
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
+  const log = watchDialogs(page).expect(...expected);
+  log.listeners.push((message) => messages.push(message));
   return messages;
 }
 
@@ -45,14 +46,21 @@ export async function logIn(page: Page, user = 'anna', password = 'secret', menu
   await page.waitForSelector('#vantor-login-user');
   if (await page.isEnabled('#vantor-login-user')) await page.fill('#vantor-login-user', user);
   await page.fill('#vantor-login-password', password);
-  await page.click('#vantor-login-button');
+  await tap(page, '#vantor-login-button');
   await page.waitForSelector(menuItem);
 }
 
+/** The synchronisation's end: its overlay is gone (after the language reload it may have started). */
+export async function syncEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('dorv-sync-overlay'));
+}
+
 export async function synchronise(page: Page): Promise<void> {
-  await page.click(SYNC);
+  watchDialogs(page).expect('Synchronise the data on this device with the server now?');
+  await tap(page, SYNC);
   await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
-  await page.click('#dorv-sync-button');
+  await tap(page, '#dorv-sync-button');
+  await syncEnded(page);
   await page.waitForSelector(NEW_ORDER);
 }
 
@@ -68,17 +76,30 @@ export async function noPopUp(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.vantor-popup-shade'));
 }
 
+/** Taps a tool-bar button (or any button) once a tap just before cannot swallow it. */
 export async function tool(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(300);
+  await tap(page, selector);
 }
 
-/** Opens a select field's pop-up and taps the option with that text. */
+/** The pop-up layers open and not closing. */
+const layers = (page: Page) => page.evaluate(() => document.querySelectorAll('.vantor-popup-panel:not([data-closing])').length);
+
+/**
+ * Opens a select field's pop-up and taps the option with that text; resolves
+ * once the field shows it and its pop-up is gone (its callback has run by then).
+ */
 export async function choose(page: Page, fieldId: string, option: string): Promise<void> {
-  await page.click(`#${fieldId}`);
-  await page.click(`.vantor-select-row:text-is(${JSON.stringify(option)})`);
-  await page.waitForFunction(() => document.querySelectorAll('.vantor-popup-shade').length <= 1);
-  await page.waitForTimeout(500);
+  const open = await layers(page);
+  await tap(page, `#${fieldId}`);
+  await popUpOpened(page);
+  await tap(page, `.vantor-select-row:text-is(${JSON.stringify(option)})`);
+  await page.waitForFunction(([id, shown, count]) => document.getElementById(id)?.textContent === shown
+    && document.querySelectorAll('.vantor-popup-panel').length === count, [fieldId, option, open] as const);
+}
+
+/** Waits for a search pop-up's field to take the focus, as it does once the pop-up has grown. */
+export async function searchFocused(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((want) => document.activeElement?.id === want, id);
 }
 
 /** A check run by a walk at a step: a search pop-up with its hits (by its field's id) or a page (by its identity). */
@@ -100,18 +121,19 @@ export async function serviceTypeToChangeOrder(page: Page): Promise<void> {
  * each search pop-up is open and on each code page.
  */
 export async function toPartsFitted(page: Page, changeOrder = 'Seal upgrade', atStep: WalkCheck = async () => undefined): Promise<void> {
-  await page.click(NEW_ORDER);
+  await tap(page, NEW_ORDER);
   await onPage(page, 'NewSOEnterSite');
-  await page.click('.vantor-autocomplete:has(#dorv-site)');
-  await page.waitForSelector('#dorv-site-search');
-  await page.waitForTimeout(300);
+  await tap(page, '.vantor-autocomplete:has(#dorv-site)');
+  await popUpOpened(page);
+  await searchFocused(page, 'dorv-site-search');
   await page.type('#dorv-site-search', 'Smit', { delay: 30 });
   await atStep('dorv-site');
-  await page.click('#dorv-site-results [role="button"]');
+  await tap(page, '#dorv-site-results [role="button"]');
   await noPopUp(page);
-  await page.click('.vantor-autocomplete:has(#dorv-asset)');
+  await tap(page, '.vantor-autocomplete:has(#dorv-asset)');
+  await popUpOpened(page);
   await atStep('dorv-asset');
-  await page.click('#dorv-asset-results [role="button"]:text-is("Boiler A1")');
+  await tap(page, '#dorv-asset-results [role="button"]:text-is("Boiler A1")');
   await noPopUp(page);
   await page.waitForFunction(() => document.querySelector('#dorv-site')?.getAttribute('value') === 'S1');
   await tool(page, NEXT);
@@ -148,10 +170,10 @@ export async function removeReturns(page: Page): Promise<void> {
   await tool(page, NEXT);
   await onPage(page, 'NewSOReturns');
   for (let left = await page.$$eval('[id^="dorv-part-row-"]', (rows) => rows.length); left > 0; left--) {
-    await page.click('#dorv-part-row-0 [data-tap]');
+    await tap(page, '#dorv-part-row-0 [data-tap]');
     await page.waitForSelector('#dorv-part-remove');
-    await page.waitForTimeout(400);
-    await page.click('#dorv-part-remove');
+    await popUpOpened(page);
+    await tap(page, '#dorv-part-remove');
     await noPopUp(page);
   }
 }

@@ -59,8 +59,7 @@ describe('outbox item numbers', () => {
     await shortIntervals(page);
     await logIn(page);
     await queue(page, 'third');
-    for (let i = 0; i < 100 && await outboxRows(page) > 0; i++) await page.waitForTimeout(200);
-    expect(await outboxRows(page)).toBe(0);
+    await expect.poll(() => outboxRows(page), { timeout: 20000 }).toBe(0);
     const items = backend.applied().filter((item) => item.action === 'SubmitE2E');
     expect(items.map((item) => [item.params, item.body, item.userName])).toEqual([
       ['first', 'body first', 'ANNA'],

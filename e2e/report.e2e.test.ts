@@ -69,9 +69,10 @@ async function toEndPage(page: Page): Promise<void> {
   await onPage(page, 'NewSONonConformance');
   await tool(page, NEXT);
   await onPage(page, 'NewSOExpenses');
+  const costs = () => page.$$eval('[id^="dorv-expense-cost-"]', (fields) => fields.length);
+  const added = await costs();
   await tool(page, '#dorv-expense-add');
-  await page.waitForTimeout(400);
-  const added = await page.$$eval('[id^="dorv-expense-cost-"]', (fields) => fields.length - 1);
+  await expect.poll(costs, { timeout: 5000 }).toBe(added + 1);
   await choose(page, `dorv-expense-cost-${added}`, 'Labour');
   await page.fill(`#dorv-expense-qty-${added}`, '2');
   await page.press(`#dorv-expense-qty-${added}`, 'Tab');
@@ -94,7 +95,7 @@ describe('the order report', () => {
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
     await context.addInitScript(RECORD_PRINTS);
     const { page, errors } = await newAppPage(browser, served!.url, { viewport: PHONE, context, initScript: seedSettings(backend!) });
-    const messages = recordDialogs(page);
+    const messages = recordDialogs(page, 'Please allow pop-up windows for this app, so that the report can open.');
     await logIn(page);
     await synchronise(page);
     await writeCustomer(page);
@@ -108,8 +109,9 @@ describe('the order report', () => {
     await toEndPage(page);
 
     const before = messages.length;
-    const [tab] = await Promise.all([context.waitForEvent('page'), page.click(REPORT)]);
+    const [tab] = await Promise.all([context.waitForEvent('page'), tool(page, REPORT)]);
     await tab.waitForFunction(() => ((window as unknown as Printed).__prints ?? []).length > 0, undefined, { timeout: 15000 });
+    // Time itself is tested: a second print would have come by now.
     await tab.waitForTimeout(500);
     expect(messages.slice(before)).toEqual([]);
     expect(await tab.evaluate(() => (window as unknown as Printed).__prints)).toEqual([{ inked: true }]);
@@ -169,9 +171,8 @@ describe('the order report', () => {
     // With new windows refused, the tap gives only the alert.
     await page.evaluate(() => { window.open = () => null; });
     const pagesBefore = context.pages().length;
-    await page.click(REPORT);
-    await page.waitForTimeout(1500);
-    expect(messages.slice(before)).toEqual(['Please allow pop-up windows for this app, so that the report can open.']);
+    await tool(page, REPORT);
+    await expect.poll(() => messages.slice(before), { timeout: 5000 }).toEqual(['Please allow pop-up windows for this app, so that the report can open.']);
     expect(context.pages()).toHaveLength(pagesBefore);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, screenshot, useBrowserAndApp, waitForStart } from './harness';
+import { checkA11y, popUpOpened, screenshot, tapWindowClosed, useBrowserAndApp, waitForStart, watchDialogs } from './harness';
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
@@ -20,10 +20,9 @@ describe('the screen in a browser', () => {
   async function open(viewport: { width: number; height: number }): Promise<Page> {
     const context = await env.browser.newContext({ viewport });
     const page = await context.newPage();
-    page.on('dialog', (dialog) => {
-      dialogs.push({ type: dialog.type(), message: dialog.message() });
-      void (answer ? dialog.accept() : dialog.dismiss());
-    });
+    const log = watchDialogs(page);
+    log.answer = () => answer;
+    log.listeners.push((message, type) => dialogs.push({ type, message }));
     await page.goto(env.app.url);
     await waitForStart(page);
     return page;
@@ -67,7 +66,6 @@ describe('the screen in a browser', () => {
   ])('draws a menu page with its bars on a %s screen, and its taps run', async (name, viewport) => {
     const page = await open(viewport);
     await drawMenuPage(page);
-    await page.waitForTimeout(400);
     await screenshot(page, `screen-menu-${name}`);
     await checkA11y(page);
 
@@ -96,6 +94,7 @@ describe('the screen in a browser', () => {
     await page.click('#vantor-menu-item-e2eMain-new');
     await expect.poll(() => text(page, '#vantor-messagebar')).toBe('New service order chosen');
     await page.click('#vantor-menu-item-e2eMain-time', { force: true });
+    // Time itself is tested: the disabled entry's message would have shown by now.
     await page.waitForTimeout(100);
     expect(await text(page, '#vantor-messagebar')).toBe('New service order chosen');
     await page.click('#e2e-next');
@@ -125,7 +124,7 @@ describe('the screen in a browser', () => {
       v.callNamed('vantorPopUp', 'Lower', 'Lower layer content', [true, false, '300']);
       v.callNamed('vantorPopUp', 'Upper', 'Upper layer content', [true, false, '500']);
     });
-    await page.waitForTimeout(700);
+    await popUpOpened(page);
     await screenshot(page, 'screen-popups-desktop');
     const state = await page.evaluate(() => ({
       layer: window.__vantor.fw.vantorLayer,
@@ -168,7 +167,7 @@ describe('the screen in a browser', () => {
       const Markup = (v.callNamed('vantorGetControl', 'label', []) as object).constructor as new (s: string) => unknown;
       v.callNamed('vantorPopUp', 'New order', new Markup(`<div class="e2e-form">${markup}</div>`), []);
     });
-    await page.waitForTimeout(700);
+    await popUpOpened(page);
     await screenshot(page, 'screen-popup-form-phone');
     const placed = await page.evaluate(() => {
       const box = document.getElementById('vantor-popup-box-1')!.getBoundingClientRect();
@@ -192,6 +191,7 @@ describe('the screen in a browser', () => {
 
   it('answers an alert and a confirmation with the browser\'s own boxes', async () => {
     const page = await open(PHONE);
+    watchDialogs(page).expect('Leave the order?', 'Orders: Order saved');
     dialogs.length = 0;
     answer = true;
     await page.evaluate(() => window.__vantor.callNamed('vantorConfirm', 'Leave the order?', 'Exit', "vantorMessage('left')", "vantorMessage('stayed')"));
@@ -213,7 +213,11 @@ describe('the screen in a browser', () => {
     const page = await open(PHONE);
     await drawMenuPage(page);
     await page.evaluate(() => window.__vantor.callNamed('vantorError', 'Reply: <b>500</b> & "Server Error"', 5000));
-    await page.waitForTimeout(100);
+    // The bar fades in.
+    await page.waitForFunction(() => {
+      const el = document.getElementById('vantor-errorbar');
+      return !!el && el.style.opacity === '1' && el.getAnimations().length === 0;
+    });
     const bar = await page.evaluate(() => {
       const el = document.getElementById('vantor-errorbar')!;
       return { text: el.textContent, bold: el.querySelector('b') !== null, visible: el.getBoundingClientRect().height > 0 };
@@ -233,7 +237,7 @@ describe('the screen in a browser', () => {
       const lines = Array.from({ length: 40 }, (_, i) => `<p>Line ${i + 1}</p>`).join('');
       v.callNamed('vantorPopUp', 'Long list', new Markup(`<div>${lines}<p id="e2e-last">The end</p></div>`), []);
     });
-    await page.waitForTimeout(700);
+    await popUpOpened(page);
     const seen = await page.evaluate(() => {
       const wrapper = document.getElementById('vantor-popup-wrapper-1')!;
       wrapper.scrollTop = wrapper.scrollHeight;
@@ -261,7 +265,8 @@ describe('the screen in a browser', () => {
     });
     const ticked = () => page.evaluate(() => window.__vantor.callNamed('vantorGetCheckboxData', 'e2e-tick'));
     for (const [dx, dy, expected] of [[21, 0, true], [0, -21, false], [-21, 21, true]] as const) {
-      await page.waitForTimeout(300);
+      // Each tap lands near the last: it counts once the ghost-tap window has passed.
+      await tapWindowClosed(page, { x: centre.x + dx, y: centre.y + dy });
       await page.mouse.click(centre.x + dx, centre.y + dy);
       await expect.poll(ticked).toBe(expected);
     }

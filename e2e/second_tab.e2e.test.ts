@@ -38,7 +38,7 @@ describe('a second page of the app', () => {
     await notice.waitFor({ state: 'visible', timeout: 10000 });
     const expected = await first.page.evaluate(() => (window as unknown as { __vantor: Vantor }).__vantor.str.vantorStringOpenElsewhere);
     expect(await notice.textContent()).toBe(expected);
-    // Still waiting well past the time a failing engine gives up after.
+    // Time itself is tested: still waiting well past the time a failing engine gives up after.
     await second.page.waitForTimeout(6000);
     expect(await notice.isVisible()).toBe(true);
     expect(await second.page.locator('#vantor-login-button, #vantor-login-password').count()).toBe(0);

@@ -2,7 +2,7 @@
 // reference back end started here.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, waitForStart } from './harness';
+import { checkA11y, launchBrowser, newAppPage, screenshot, serveApp, tap, waitForStart } from './harness';
 import { startBackend, type Backend } from '../test/backend/server.mjs';
 import { outboxRows, seedSettings, shortIntervals, state, waitState, type Vantor } from './backend_app';
 
@@ -27,19 +27,18 @@ beforeEach(async () => {
   if (!(await fetch(backend.url + '/ip').then(() => true, () => false))) await backend.start();
 });
 
-async function openApp(context?: BrowserContext) {
+/** The app against the back end with short intervals; the dialogs given are expected. */
+async function openApp(context?: BrowserContext, ...expected: string[]) {
   const opened = await newAppPage(browser, app.url, { initScript: seedSettings(backend), context });
-  const dialogs: string[] = [];
-  opened.page.on('dialog', (dialog) => dialogs.push(dialog.message()));
   await shortIntervals(opened.page);
-  return { ...opened, dialogs };
+  return { ...opened, dialogs: opened.dialogs.expect(...expected).messages };
 }
 
 async function logIn(page: Page, user: string, password: string) {
   await page.waitForSelector('#vantor-login-user');
   await page.fill('#vantor-login-user', user);
   await page.fill('#vantor-login-password', password);
-  await page.click('#vantor-login-button');
+  await tap(page, '#vantor-login-button');
 }
 
 /** A first login lasts until its language set-up has stored the no-mark. */
@@ -84,7 +83,7 @@ describe('login against the reference back end', () => {
   });
 
   it('logs in offline after a reload with the back end gone, and refuses a wrong password there', async () => {
-    const { page, context, dialogs } = await openApp();
+    const { page, context, dialogs } = await openApp(undefined, 'The password is not correct.');
     await waitState(page, 'vantorOnline', true);
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedIn', true);
@@ -96,9 +95,8 @@ describe('login against the reference back end', () => {
     await shortIntervals(page);
     await logIn(page, 'anna', 'wrong');
     await page.waitForFunction(() => !(document.getElementById('vantor-login-button') as HTMLButtonElement | null)?.disabled, undefined, { timeout: 15000 });
-    await page.waitForTimeout(200);
+    await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
     expect(await state(page, 'vantorLoggedIn')).toBe(false);
-    expect(dialogs).toHaveLength(1);
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedInOffline', true);
     expect(await state(page, 'vantorLoggedIn')).toBe(true);
@@ -113,7 +111,7 @@ describe('login against the reference back end', () => {
 
 describe('log-off', () => {
   it('logs off on a log-off reply, and by vantorLogOff', async () => {
-    const { page, context, dialogs } = await openApp();
+    const { page, context, dialogs } = await openApp(undefined, 'Your session has ended. Please log in again.');
     await waitState(page, 'vantorOnline', true);
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedIn', true);
@@ -135,7 +133,7 @@ describe('log-off', () => {
 
 describe('outbox and status light', () => {
   it('delivers three items queued while the back end refuses connections, in order, once, across a reload', async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp(undefined, 'The translations could not be loaded.');
     await waitState(page, 'vantorOnline', true);
     await logIn(page, 'anna', 'secret');
     await waitState(page, 'vantorLoggedIn', true);
@@ -153,8 +151,7 @@ describe('outbox and status light', () => {
     expect(await outboxRows(page)).toBe(3);
     await backend.start();
     await waitState(page, 'vantorOnline', true);
-    for (let i = 0; i < 100 && await outboxRows(page) > 0; i++) await page.waitForTimeout(200);
-    expect(await outboxRows(page)).toBe(0);
+    await expect.poll(() => outboxRows(page), { timeout: 20000 }).toBe(0);
     const items = backend.applied().slice(before);
     expect(items.map((item) => [item.action, item.params, item.body, item.userName])).toEqual([
       ['SubmitE2E', 'first', 'body first', 'ANNA'],

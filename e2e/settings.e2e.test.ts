@@ -1,7 +1,7 @@
 // The settings page and the application reset in a real env.browser, across reloads.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { checkA11y, screenshot, useBrowserAndApp, waitForStart } from './harness';
+import { checkA11y, screenshot, useBrowserAndApp, waitForStart, watchDialogs } from './harness';
 
 interface V {
   callNamed(name: string, ...args: unknown[]): unknown;
@@ -29,15 +29,24 @@ describe('settings and reset in a browser', () => {
 
   async function open(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      const yes = dialog.type() !== 'confirm' || (answers.shift() ?? true);
-      void (yes ? dialog.accept() : dialog.dismiss());
-    });
+    const log = watchDialogs(page).expect('Reset the application? All data stored on this device will be deleted.', 'items have not been sent to the server yet. The reset deletes them.');
+    log.answer = (dialog) => dialog.type() !== 'confirm' || (answers.shift() ?? true);
+    log.listeners.push((message) => dialogs.push(message));
     await page.goto(env.app.url);
     await waitForStart(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     return page;
+  }
+
+  /** Start-up goes on after the hand-over (the first page, the tables): waits until two readings agree. */
+  async function settled(page: Page): Promise<void> {
+    let last = '';
+    await expect.poll(async () => {
+      const now = await state(page);
+      const same = JSON.stringify(now) === last;
+      last = JSON.stringify(now);
+      return same && now.page !== '';
+    }, { interval: 100, timeout: 10000 }).toBe(true);
   }
 
   /** The page shown, every table of both databases with its row count, and this app's stored keys. */
@@ -116,7 +125,7 @@ describe('settings and reset in a browser', () => {
     expect(dialogs[1]).toBe(unsent!.replace('%1', '2'));
     await page.reload();
     await waitForStart(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     const kept = await state(page);
     expect(kept.tables).toEqual(seeded.tables);
     expect(kept.appTables).toEqual(seeded.appTables);
@@ -127,7 +136,7 @@ describe('settings and reset in a browser', () => {
     dialogs = [];
     await page.click(resetButton);
     await expect.poll(() => page.evaluate(() => window.__vantor.fw['vantorLastReset'])).not.toBe('');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(dialogs).toHaveLength(2);
     expect(await page.inputValue('#vantorSettingsHost')).toBe('');
     expect(await page.inputValue('#vantorSettingsAccount')).toBe('');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newAppPage, tapAndWait, useBrowserAndApp, waitForStart } from './harness';
+import { newAppPage, tap as tapOn, useBrowserAndApp, waitForStart } from './harness';
 import { E2E_DEMO_PASSWORD } from './global-setup';
 
 describe('start-up in the browser', () => {
@@ -38,17 +38,18 @@ describe('start-up in the browser', () => {
   });
 
   it('logs in in demo mode with the password the build was given, with no server', async () => {
-    const { page } = await newAppPage(env.browser, env.app.url, { viewport: { width: 360, height: 640 } });
-    const alerts: string[] = [];
-    page.on('dialog', (d) => { alerts.push(d.message()); });
+    const { page, dialogs } = await newAppPage(env.browser, env.app.url, { viewport: { width: 360, height: 640 } });
+    const alerts = dialogs.expect(/demo mode/i, /demo password/i).messages;
     // Taps closer than the ghost-tap window would be swallowed, as on a phone.
-    const tap = (selector: string) => tapAndWait(page, selector);
+    const tap = (selector: string) => tapOn(page, selector);
     await tap('#vantor-login-settings');
     await tap('#vantorDemoOn');
     await tap('#vantorSettingsSave');
     await page.waitForSelector('#vantor-login-password');
     await page.fill('#vantor-login-password', 'wrong');
     await tap('#vantor-login-button');
+    await expect.poll(() => alerts.length, { timeout: 5000 }).toBe(2);
+    expect(alerts[1]).toMatch(/demo password/i);
     const state = () => page.evaluate(() => (window as unknown as { __vantor: { fw: { vantorLoggedIn: boolean; vantorDemoMode: unknown } } }).__vantor.fw);
     expect((await state()).vantorLoggedIn).toBe(false);
     await page.fill('#vantor-login-password', E2E_DEMO_PASSWORD);

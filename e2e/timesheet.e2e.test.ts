@@ -4,7 +4,7 @@
 // refuses it, taken once, and shown in the history.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkA11y, newAppPage, screenshot, waitForStart, TAP_GAP_MS } from './harness';
+import { checkA11y, newAppPage, popUpOpened, screenshot, tap, waitForStart } from './harness';
 import { logIn, seedSettings, syncStampNow } from './order_walk';
 import { outboxRows, state, useBackendApp, waitState, type Vantor } from './backend_app';
 
@@ -40,16 +40,11 @@ async function seedReference(page: Page): Promise<void> {
   }));
 }
 
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.click(selector);
-  await page.waitForTimeout(TAP_GAP_MS);
-}
-
 /** Fills the open line pop-up (the pickers' results written into their fields) and taps Add. */
 async function addLine(page: Page, kind: 'time' | 'allowance', fields: { from?: string; to?: string; quantity?: string; desc: string }): Promise<void> {
   await tap(page, kind === 'time' ? '#dorv-ts-time' : '#dorv-ts-allowance');
   await page.waitForSelector('#dorv-ts-line-form');
-  await page.waitForTimeout(500);
+  await popUpOpened(page);
   await checkA11y(page);
   await page.evaluate((f) => {
     if (f.from) document.getElementById('dorv-ts-from')!.textContent = f.from;
@@ -71,14 +66,14 @@ describe('the offline timesheet in a browser', () => {
     const { browser, served: app } = env;
     env.backend.sync.load({ seed: 7, rows: { products: 20 }, rowsPerPacket: 20, percentages: [100] });
     const context = await browser.newContext({ viewport: PHONE });
-    const { page, errors } = await newAppPage(browser, app.url, { initScript: seed(), context });
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => dialogs.push(dialog.message()));
+    const { page, errors, dialogs: log } = await newAppPage(browser, app.url, { initScript: seed(), context });
+    const dialogs = log.expect('Synchronise the data on this device with the server now?', 'You must be online to save or submit timesheets.', 'The timesheet has been submitted.',
+      'Submit this timesheet? It cannot be changed afterwards.', 'Some items in the outbox could not be sent.').messages;
     await quickChecks(page);
     await logIn(page, 'anna', 'secret', TIMESHEET);
-    await page.click('#vantor-menu-item-MainMenu-SYNC');
+    await tap(page, '#vantor-menu-item-MainMenu-SYNC');
     await page.waitForFunction(() => document.querySelector('#dorv-sync-button')?.textContent === 'OK', undefined, { timeout: 60000 });
-    await page.click('#dorv-sync-button');
+    await tap(page, '#dorv-sync-button');
     await page.waitForSelector('#vantor-menu-item-MainMenu-TIMESHEET');
     await seedReference(page);
 
@@ -141,6 +136,7 @@ describe('the offline timesheet in a browser', () => {
       ['T1', 'Afternoon <b>', '13:00', '17:30', ''],
       ['A1', 'Meal', '--:--', '--:--', '2.5'],
     ]);
+    // Time itself is tested: no second delivery in the next few outbox steps (300 ms each).
     await page.waitForTimeout(2000);
     expect(taken()).toHaveLength(1);
     expect(env.backend.timesheets.recorded()).toHaveLength(3);
