@@ -184,3 +184,10 @@ export async function dorvOfflineTimesheetHeaderRedraw(
 }
 
 define({ dorvOffLineTimeSheetHeaderOpen, dorvOfflineTimesheetHeaderRedraw });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOffLineTimeSheetHeaderOpen: typeof dorvOffLineTimeSheetHeaderOpen;
+    dorvOfflineTimesheetHeaderRedraw: typeof dorvOfflineTimesheetHeaderRedraw;
+  }
+}

@@ -127,3 +127,16 @@ define({
   dorvOfflineTimesheetSubmitConfirm, dorvOfflineTimesheetEndDateSubmit, dorvValidateSubmitDate, dorvOfflineTimesheetSubmit,
   dorvOffLineTimeSheetDelete, dorvOffLineTimeSheetDeleteConfirmed, dorvOfflineTimesheetSubmitSuccess, dorvOfflineTimesheetDeleted,
 });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTimesheetSubmitConfirm: typeof dorvOfflineTimesheetSubmitConfirm;
+    dorvOfflineTimesheetEndDateSubmit: typeof dorvOfflineTimesheetEndDateSubmit;
+    dorvValidateSubmitDate: typeof dorvValidateSubmitDate;
+    dorvOfflineTimesheetSubmit: typeof dorvOfflineTimesheetSubmit;
+    dorvOffLineTimeSheetDelete: typeof dorvOffLineTimeSheetDelete;
+    dorvOffLineTimeSheetDeleteConfirmed: typeof dorvOffLineTimeSheetDeleteConfirmed;
+    dorvOfflineTimesheetSubmitSuccess: typeof dorvOfflineTimesheetSubmitSuccess;
+    dorvOfflineTimesheetDeleted: typeof dorvOfflineTimesheetDeleted;
+  }
+}

@@ -2,6 +2,8 @@
 import { platform, hasPlatform } from '../platform';
 import { flags, fw } from './state';
 import { callNamed, define } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { LOCAL_CONNECTIONS } from './protocol';
 
 const STAMP_SEPARATOR = '.';
@@ -165,3 +167,15 @@ define({
   logd, vantorNewError, vantorBugNotify, vantorEnableAlertDebugMessages, vantorEnableRemoteLog,
   vantorGetDebugUrl, vantorRemoteLog,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    logd: typeof logd;
+    vantorNewError: typeof vantorNewError;
+    vantorBugNotify: typeof vantorBugNotify;
+    vantorEnableAlertDebugMessages: typeof vantorEnableAlertDebugMessages;
+    vantorEnableRemoteLog: typeof vantorEnableRemoteLog;
+    vantorGetDebugUrl: typeof vantorGetDebugUrl;
+    vantorRemoteLog: typeof vantorRemoteLog;
+  }
+}

@@ -5,6 +5,8 @@
 import { hasPlatform, platform } from '../platform';
 import type { SqlResultSet, SqlTransaction } from '../platform/sql/types';
 import { define, callNamed } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { fw } from './state';
 import { buildAction } from './action';
 import { logd } from './diagnostics';
@@ -171,3 +173,17 @@ define({
   vantorClearDataContinue2, vantorProcessClearData, vantorProcessClearDataSuccess, vantorClearDataCommitted,
   vantorClearDataFail,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorClearData: typeof vantorClearData;
+    vantorClearDataCheckOutbox: typeof vantorClearDataCheckOutbox;
+    vantorClearDataAskUnsent: typeof vantorClearDataAskUnsent;
+    vantorClearDataContinue: typeof vantorClearDataContinue;
+    vantorClearDataContinue2: typeof vantorClearDataContinue2;
+    vantorProcessClearData: typeof vantorProcessClearData;
+    vantorProcessClearDataSuccess: typeof vantorProcessClearDataSuccess;
+    vantorClearDataCommitted: typeof vantorClearDataCommitted;
+    vantorClearDataFail: typeof vantorClearDataFail;
+  }
+}

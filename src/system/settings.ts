@@ -68,3 +68,12 @@ export function vantorQueryString(name?: string): string {
 }
 
 define({ vantorGetValue, vantorSetValue, vantorDeleteValue, vantorQueryString });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorGetValue: typeof vantorGetValue;
+    vantorSetValue: typeof vantorSetValue;
+    vantorDeleteValue: typeof vantorDeleteValue;
+    vantorQueryString: typeof vantorQueryString;
+  }
+}

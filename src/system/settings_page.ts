@@ -2,6 +2,8 @@
 // usage, and the Reset, Exit and Save buttons; a read-only variant shows the
 // same values as static texts.
 import { define, callNamed } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { flags, fw } from './state';
 import { html, joinMarkup, toMarkup, type Markup } from './markup';
 import { buildAction } from './action';
@@ -217,3 +219,14 @@ export function vantorSettingsExit(): void {
 define({
   vantorCreateSettings, vantorSetSwitch, vantorSwitchClick, vantorGetSwitchValue, vantorSaveSettings, vantorSettingsExit,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorCreateSettings: typeof vantorCreateSettings;
+    vantorSetSwitch: typeof vantorSetSwitch;
+    vantorSwitchClick: typeof vantorSwitchClick;
+    vantorGetSwitchValue: typeof vantorGetSwitchValue;
+    vantorSaveSettings: typeof vantorSaveSettings;
+    vantorSettingsExit: typeof vantorSettingsExit;
+  }
+}

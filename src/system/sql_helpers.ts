@@ -3,6 +3,8 @@ import { hasPlatform, platform } from '../platform';
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../platform/sql/types';
 import { fw } from './state';
 import { define, defineDefaults, lookup } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { logd, vantorBugNotify, vantorNewError } from './diagnostics';
 
 const DEFAULT_SUCCESS = 'vantorExecuteSuccessDefault';
@@ -127,3 +129,26 @@ define({
   vantorErrorDatabase, vantorQuerySuccess, vantorHasSqliteSupport,
 });
 defineDefaults({ vantorCleanString });
+
+declare module './named' {
+  interface NamedFunctions {
+    // The application's handlers for statements on the framework database.
+    dorvSqlError(error: SqlError | SqlTransaction, second?: SqlError): unknown;
+    dorvExecuteSuccess(tx?: SqlTransaction, result?: SqlResultSet): void;
+    vantorExecuteSuccessDefault(tx?: SqlTransaction, result?: SqlResultSet): void;
+    vantorExecuteErrorDefault(error: SqlError): unknown;
+  }
+}
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorExecuteSQL: typeof vantorExecuteSQL;
+    vantorExecuteQuery: typeof vantorExecuteQuery;
+    vantorExecuteBatch: typeof vantorExecuteBatch;
+    vantorErrorSql: typeof vantorErrorSql;
+    vantorAppSqlError: typeof vantorAppSqlError;
+    vantorErrorDatabase: typeof vantorErrorDatabase;
+    vantorQuerySuccess: typeof vantorQuerySuccess;
+    vantorHasSqliteSupport: typeof vantorHasSqliteSupport;
+  }
+}

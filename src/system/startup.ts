@@ -4,6 +4,8 @@
 import { platform } from '../platform';
 import { flags, fw } from './state';
 import { callNamed, define, isDefined, lookup } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { buildAction } from './action';
 import { logd, vantorEnableAlertDebugMessages, vantorEnableRemoteLog, vantorGetDebugUrl } from './diagnostics';
 import {
@@ -373,3 +375,20 @@ define({
   vantorLoadScript, vantorBackButton, vantorExitApplication, vantorClearLocalVariables,
   vantorClearGlobalVariables, vantorDetectPlatform, vantorOutboxIdle,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    onBodyLoad: typeof onBodyLoad;
+    vantorStart: typeof vantorStart;
+    vantorCreateTables: typeof vantorCreateTables;
+    vantorPreventGhostClick: typeof vantorPreventGhostClick;
+    vantorOnHideKeyboard: typeof vantorOnHideKeyboard;
+    vantorLoadScript: typeof vantorLoadScript;
+    vantorBackButton: typeof vantorBackButton;
+    vantorExitApplication: typeof vantorExitApplication;
+    vantorClearLocalVariables: typeof vantorClearLocalVariables;
+    vantorClearGlobalVariables: typeof vantorClearGlobalVariables;
+    vantorDetectPlatform: typeof vantorDetectPlatform;
+    vantorOutboxIdle: typeof vantorOutboxIdle;
+  }
+}

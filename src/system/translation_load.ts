@@ -1,6 +1,8 @@
 // Stored translations, applied at every start before the login page is built.
 import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/types';
 import { callNamed, define } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { vantorErrorDatabase, vantorExecuteQuery } from './sql_helpers';
 import { setCatalogueText } from './strings';
 
@@ -46,3 +48,11 @@ export function vantorLoadTranslationError(_tx: SqlTransaction, _error: SqlError
 }
 
 define({ vantorLoadTranslation, vantorLoadTranslationSuccess, vantorLoadTranslationError });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorLoadTranslation: typeof vantorLoadTranslation;
+    vantorLoadTranslationSuccess: typeof vantorLoadTranslationSuccess;
+    vantorLoadTranslationError: typeof vantorLoadTranslationError;
+  }
+}

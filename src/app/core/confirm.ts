@@ -46,3 +46,10 @@ export function dorvConfimContinue(actionName: unknown, parameter?: unknown): vo
 }
 
 define({ dorvConfirm, dorvConfimContinue });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvConfirm: typeof dorvConfirm;
+    dorvConfimContinue: typeof dorvConfimContinue;
+  }
+}

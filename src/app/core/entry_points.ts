@@ -107,3 +107,18 @@ define({
   dorvAutoSearchAssetError, dorvSelectAssetSuccess, dorvAssetTemplateIdError, dorvPartRemove, dorvYesNoString,
   vantorAppDebugEnable, vantorAppAutocompleteClear, vantorAppLogOff,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewServiceOrder: typeof dorvNewServiceOrder;
+    dorvNewSOServiceType: typeof dorvNewSOServiceType;
+    dorvNewSOArrivalSubmit: typeof dorvNewSOArrivalSubmit;
+    dorvNewSOEco: typeof dorvNewSOEco;
+    dorvAutoSearchSiteError: typeof dorvAutoSearchSiteError;
+    dorvAutoSearchAssetError: typeof dorvAutoSearchAssetError;
+    dorvSelectAssetSuccess: typeof dorvSelectAssetSuccess;
+    dorvAssetTemplateIdError: typeof dorvAssetTemplateIdError;
+    dorvPartRemove: typeof dorvPartRemove;
+    dorvYesNoString: typeof dorvYesNoString;
+  }
+}

@@ -206,3 +206,15 @@ define({
   dorvParseMenu, dorvParseReportMenu, dorvGetMenuItemFunction, dorvGetReportMenuItemFunction, dorvShowMenu,
   dorvAutoSync, dorvSetFormat,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvParseMenu: typeof dorvParseMenu;
+    dorvParseReportMenu: typeof dorvParseReportMenu;
+    dorvGetMenuItemFunction: typeof dorvGetMenuItemFunction;
+    dorvGetReportMenuItemFunction: typeof dorvGetReportMenuItemFunction;
+    dorvShowMenu: typeof dorvShowMenu;
+    dorvAutoSync: typeof dorvAutoSync;
+    dorvSetFormat: typeof dorvSetFormat;
+  }
+}

@@ -237,3 +237,10 @@ export function dorvParseIncidentXml(document: XmlNode): void {
 }
 
 define({ dorvParseSyncXml, dorvParseIncidentXml });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvParseSyncXml: typeof dorvParseSyncXml;
+    dorvParseIncidentXml: typeof dorvParseIncidentXml;
+  }
+}

@@ -69,3 +69,10 @@ export async function dorvReconcile(): Promise<void> {
     fw.vantorPauseOutbox = paused;
   }
 }
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReconcileRemoved: typeof dorvReconcileRemoved;
+    dorvReconcileRemoveFailed: typeof dorvReconcileRemoveFailed;
+  }
+}

@@ -200,3 +200,13 @@ export function dorvDatabaseError(error?: unknown): false {
 export function dorvExecuteSuccess(): void {}
 
 define({ dorvExecuteQuery, dorvExecuteSQL, dorvExecuteSQLArray, dorvSQLPing, dorvSqlError, dorvDatabaseError, dorvExecuteSuccess });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvExecuteQuery: typeof dorvExecuteQuery;
+    dorvExecuteSQL: typeof dorvExecuteSQL;
+    dorvExecuteSQLArray: typeof dorvExecuteSQLArray;
+    dorvSQLPing: typeof dorvSQLPing;
+    dorvDatabaseError: typeof dorvDatabaseError;
+  }
+}

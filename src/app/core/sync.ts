@@ -159,3 +159,17 @@ define({
   dorvSynchronise, dorvSynchroniseContinue, dorvSynchroniseContinue2, dorvRunSync, dorvSyncPrepareSuccess,
   dorvSyncPrepareFailed, dorvSyncCheckStatus, dorvSyncStatusSuccess, dorvSyncStatusFail,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSynchronise: typeof dorvSynchronise;
+    dorvSynchroniseContinue: typeof dorvSynchroniseContinue;
+    dorvSynchroniseContinue2: typeof dorvSynchroniseContinue2;
+    dorvRunSync: typeof dorvRunSync;
+    dorvSyncPrepareSuccess: typeof dorvSyncPrepareSuccess;
+    dorvSyncPrepareFailed: typeof dorvSyncPrepareFailed;
+    dorvSyncCheckStatus: typeof dorvSyncCheckStatus;
+    dorvSyncStatusSuccess: typeof dorvSyncStatusSuccess;
+    dorvSyncStatusFail: typeof dorvSyncStatusFail;
+  }
+}

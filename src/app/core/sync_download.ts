@@ -202,3 +202,17 @@ define({
   dorvSyncDownload, dorvSynchroniseSuccess, dorvSynchroniseError, dorvSynchroniseSuccessContinue, dorvProcessSyncCommands,
   dorvProcessSyncCommandsDone, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSyncDownload: typeof dorvSyncDownload;
+    dorvSynchroniseSuccess: typeof dorvSynchroniseSuccess;
+    dorvSynchroniseError: typeof dorvSynchroniseError;
+    dorvSynchroniseSuccessContinue: typeof dorvSynchroniseSuccessContinue;
+    dorvProcessSyncCommands: typeof dorvProcessSyncCommands;
+    dorvProcessSyncCommandsDone: typeof dorvProcessSyncCommandsDone;
+    dorvSyncArraySQL: typeof dorvSyncArraySQL;
+    dorvProcessSyncCommandsExecDone: typeof dorvProcessSyncCommandsExecDone;
+    dorvProcessSyncFail: typeof dorvProcessSyncFail;
+  }
+}

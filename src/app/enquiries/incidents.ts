@@ -238,3 +238,12 @@ export function dorvReportDisplayServiceOrder(index: unknown, reportMode: unknow
 define({
   dorvReportPartUsageIncidentSuccess, dorvGetPartDescription, dorvGetPartDescriptionSuccess, dorvReportDisplayServiceOrder,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReportPartUsageIncidentSuccess: typeof dorvReportPartUsageIncidentSuccess;
+    dorvGetPartDescription: typeof dorvGetPartDescription;
+    dorvGetPartDescriptionSuccess: typeof dorvGetPartDescriptionSuccess;
+    dorvReportDisplayServiceOrder: typeof dorvReportDisplayServiceOrder;
+  }
+}

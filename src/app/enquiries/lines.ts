@@ -99,3 +99,9 @@ export function notice(text: string): Markup {
 }
 
 define({ dorvLabelAndTextHtml });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvLabelAndTextHtml: typeof dorvLabelAndTextHtml;
+  }
+}

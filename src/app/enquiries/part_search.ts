@@ -84,3 +84,11 @@ export function dorvReportsSearchProductSuccess(_tx: SqlTransaction | null, resu
 }
 
 define({ dorvReportsPartSearch, dorvReportsSearchProduct, dorvReportsSearchProductSuccess });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReportsPartSearch: typeof dorvReportsPartSearch;
+    dorvReportsSearchProduct: typeof dorvReportsSearchProduct;
+    dorvReportsSearchProductSuccess: typeof dorvReportsSearchProductSuccess;
+  }
+}

@@ -42,3 +42,9 @@ export function dorvSOSaveTask(back?: unknown, skipChecks?: unknown): boolean {
 }
 
 define({ dorvSOSaveTask });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSOSaveTask: typeof dorvSOSaveTask;
+  }
+}

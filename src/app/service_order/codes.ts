@@ -274,3 +274,30 @@ define({
   dorvNewSOCorrectionCodeSubmit, dorvResizeNotes, dorvCaptureFaultType, dorvCaptureSymptomCode, dorvCaptureCauseCode,
   dorvCaptureActionCode,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSORepairGroup: typeof dorvNewSORepairGroup;
+    dorvNewSORepairGroupContinue: typeof dorvNewSORepairGroupContinue;
+    dorvNewSOFunctionArea: typeof dorvNewSOFunctionArea;
+    dorvNewSOFunctionAreaContinue: typeof dorvNewSOFunctionAreaContinue;
+    dorvNewSOFunctionAreaContinue2: typeof dorvNewSOFunctionAreaContinue2;
+    dorvNewSODamageCode: typeof dorvNewSODamageCode;
+    dorvNewSODamageCodeContinue: typeof dorvNewSODamageCodeContinue;
+    dorvReadFaultTypeCauseCode: typeof dorvReadFaultTypeCauseCode;
+    dorvNewSODamageCodeContinue2: typeof dorvNewSODamageCodeContinue2;
+    dorvNewSOCorrectionCode: typeof dorvNewSOCorrectionCode;
+    dorvReadCauseCodeActionCode: typeof dorvReadCauseCodeActionCode;
+    dorvReadResolutionCode: typeof dorvReadResolutionCode;
+    dorvNewSOCorrectionCodeContinue: typeof dorvNewSOCorrectionCodeContinue;
+    dorvNewSORepairGroupSubmit: typeof dorvNewSORepairGroupSubmit;
+    dorvNewSOFunctionAreaSubmit: typeof dorvNewSOFunctionAreaSubmit;
+    dorvNewSODamageCodeSubmit: typeof dorvNewSODamageCodeSubmit;
+    dorvNewSOCorrectionCodeSubmit: typeof dorvNewSOCorrectionCodeSubmit;
+    dorvResizeNotes: typeof dorvResizeNotes;
+    dorvCaptureFaultType: typeof dorvCaptureFaultType;
+    dorvCaptureSymptomCode: typeof dorvCaptureSymptomCode;
+    dorvCaptureCauseCode: typeof dorvCaptureCauseCode;
+    dorvCaptureActionCode: typeof dorvCaptureActionCode;
+  }
+}

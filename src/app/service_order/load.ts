@@ -239,3 +239,14 @@ define({
   dorvCSOLoadOrder, dorvCSOLoadOrderSuccess, dorvCSOLoadOrderContacts, dorvCSOLoadOrderContinueSuccess,
   dorvCSOLoadAssetTemplate, dorvCSOLoadOrderError,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvCSOLoadOrder: typeof dorvCSOLoadOrder;
+    dorvCSOLoadOrderSuccess: typeof dorvCSOLoadOrderSuccess;
+    dorvCSOLoadOrderContacts: typeof dorvCSOLoadOrderContacts;
+    dorvCSOLoadOrderContinueSuccess: typeof dorvCSOLoadOrderContinueSuccess;
+    dorvCSOLoadAssetTemplate: typeof dorvCSOLoadAssetTemplate;
+    dorvCSOLoadOrderError: typeof dorvCSOLoadOrderError;
+  }
+}

@@ -197,3 +197,14 @@ export function dorvAddPart(index: unknown, edit?: unknown): void {
 define({
   dorvProductSearch, dorvProductSearchContinue, dorvPartsTableHtml, dorvPartRowHtml, dorvPartClick, dorvAddPart,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvProductSearch: typeof dorvProductSearch;
+    dorvProductSearchContinue: typeof dorvProductSearchContinue;
+    dorvPartsTableHtml: typeof dorvPartsTableHtml;
+    dorvPartRowHtml: typeof dorvPartRowHtml;
+    dorvPartClick: typeof dorvPartClick;
+    dorvAddPart: typeof dorvAddPart;
+  }
+}

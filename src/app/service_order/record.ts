@@ -142,3 +142,9 @@ export function setSlot(slot: number, value: unknown): void {
 }
 
 define({ dorvGetEcoIndex });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvGetEcoIndex: typeof dorvGetEcoIndex;
+  }
+}

@@ -253,3 +253,19 @@ define({
   dorvUnwillingToSing, dorvUnableToSing, dorvSignatureDraw, dorvSignatureClear, highlightMissing, focusMissing,
   dorvNewSOSignatureSubmit,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOSignatureContinue: typeof dorvNewSOSignatureContinue;
+    dorvSelectContact: typeof dorvSelectContact;
+    dorvSelectContactContinue: typeof dorvSelectContactContinue;
+    dorvCopyContactNameToCustomerName: typeof dorvCopyContactNameToCustomerName;
+    dorvUnwillingToSing: typeof dorvUnwillingToSing;
+    dorvUnableToSing: typeof dorvUnableToSing;
+    dorvSignatureDraw: typeof dorvSignatureDraw;
+    dorvSignatureClear: typeof dorvSignatureClear;
+    highlightMissing: typeof highlightMissing;
+    focusMissing: typeof focusMissing;
+    dorvNewSOSignatureSubmit: typeof dorvNewSOSignatureSubmit;
+  }
+}

@@ -291,3 +291,19 @@ define({
   dorvAssetAutocompleteInit, dorvSelectSite, dorvSelectSiteSuccess, dorvSelectAsset, dorvValidateSiteAsset,
   dorvCaptureSiteAsset,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOEnterSite: typeof dorvNewSOEnterSite;
+    dorvAssetAutoPreList: typeof dorvAssetAutoPreList;
+    dorvAutoSearchSiteSuccess: typeof dorvAutoSearchSiteSuccess;
+    dorvAutoSearchAssetSuccess: typeof dorvAutoSearchAssetSuccess;
+    dorvSiteAutocompleteInit: typeof dorvSiteAutocompleteInit;
+    dorvAssetAutocompleteInit: typeof dorvAssetAutocompleteInit;
+    dorvSelectSite: typeof dorvSelectSite;
+    dorvSelectSiteSuccess: typeof dorvSelectSiteSuccess;
+    dorvSelectAsset: typeof dorvSelectAsset;
+    dorvValidateSiteAsset: typeof dorvValidateSiteAsset;
+    dorvCaptureSiteAsset: typeof dorvCaptureSiteAsset;
+  }
+}

@@ -155,3 +155,14 @@ define({
   dorvNewSOSignature, dorvNewSOSummaryProcess, dorvNewSOSummaryProcessSuccess, dorvNewSOSummaryEcoProcess,
   dorvNewSOSummaryEcoProcessSuccess, dorvNewSOSummaryHtml,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOSignature: typeof dorvNewSOSignature;
+    dorvNewSOSummaryProcess: typeof dorvNewSOSummaryProcess;
+    dorvNewSOSummaryProcessSuccess: typeof dorvNewSOSummaryProcessSuccess;
+    dorvNewSOSummaryEcoProcess: typeof dorvNewSOSummaryEcoProcess;
+    dorvNewSOSummaryEcoProcessSuccess: typeof dorvNewSOSummaryEcoProcessSuccess;
+    dorvNewSOSummaryHtml: typeof dorvNewSOSummaryHtml;
+  }
+}

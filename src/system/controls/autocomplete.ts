@@ -5,6 +5,8 @@ import { platform } from '../../platform';
 import type { Suggestion } from '../../platform/autocomplete';
 import type { SqlResultSet, SqlTransaction } from '../../platform/sql/types';
 import { define, callNamed, lookup } from '../registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { flags, fw } from '../state';
 import { html, joinMarkup, toMarkup, type Markup } from '../markup';
 import { buildAction } from '../action';
@@ -195,3 +197,12 @@ export function vantorInitAutocomplete(fieldId: string, template: string, callba
 define({
   vantorShowAutocomplete, vantorAutocompleteUpdate, vantorAutocompleteClear, vantorInitAutocomplete,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorShowAutocomplete: typeof vantorShowAutocomplete;
+    vantorAutocompleteUpdate: typeof vantorAutocompleteUpdate;
+    vantorAutocompleteClear: typeof vantorAutocompleteClear;
+    vantorInitAutocomplete: typeof vantorInitAutocomplete;
+  }
+}

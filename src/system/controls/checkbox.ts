@@ -59,3 +59,11 @@ export function vantorGetCheckboxData(id: string): boolean {
 }
 
 define({ vantorCheckboxClick, vantorSetCheckboxData, vantorGetCheckboxData });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCheckboxClick: typeof vantorCheckboxClick;
+    vantorSetCheckboxData: typeof vantorSetCheckboxData;
+    vantorGetCheckboxData: typeof vantorGetCheckboxData;
+  }
+}

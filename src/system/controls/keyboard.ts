@@ -47,3 +47,10 @@ export function vantorHideKeyboard(): void {
 }
 
 define({ vantorShowKeyboard, vantorHideKeyboard });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorShowKeyboard: typeof vantorShowKeyboard;
+    vantorHideKeyboard: typeof vantorHideKeyboard;
+  }
+}

@@ -82,3 +82,10 @@ export function vantorValidateNumber(fieldId: string, after?: unknown): void {
 }
 
 define({ vantorGetDeviceLocaleSettings, vantorValidateNumber });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorGetDeviceLocaleSettings: typeof vantorGetDeviceLocaleSettings;
+    vantorValidateNumber: typeof vantorValidateNumber;
+  }
+}

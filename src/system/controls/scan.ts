@@ -59,3 +59,9 @@ export function vantorScanIntoTextBox(fieldId: string, callback?: string, eventN
 }
 
 define({ vantorScanIntoTextBox });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorScanIntoTextBox: typeof vantorScanIntoTextBox;
+  }
+}

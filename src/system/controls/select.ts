@@ -58,3 +58,10 @@ export function vantorSelectSubmit(fieldId: string, shown: unknown, id: unknown,
 }
 
 define({ vantorSelectPopup, vantorSelectSubmit });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorSelectPopup: typeof vantorSelectPopup;
+    vantorSelectSubmit: typeof vantorSelectSubmit;
+  }
+}

@@ -175,3 +175,13 @@ export function vantorSignatureClear(id: string): void {
 define({
   vantorCreateCanvas, vantorInitCanvas, vantorGetCanvasData, vantorCanvasDrawImage, vantorSignatureClear,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCreateCanvas: typeof vantorCreateCanvas;
+    vantorInitCanvas: typeof vantorInitCanvas;
+    vantorGetCanvasData: typeof vantorGetCanvasData;
+    vantorCanvasDrawImage: typeof vantorCanvasDrawImage;
+    vantorSignatureClear: typeof vantorSignatureClear;
+  }
+}

@@ -290,3 +290,9 @@ export function vantorGetControl(type: unknown, params: unknown): Markup {
 }
 
 define({ vantorGetControl });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorGetControl: typeof vantorGetControl;
+  }
+}

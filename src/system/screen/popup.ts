@@ -335,3 +335,13 @@ export function vantorGetElementIndex(id: unknown): number {
 }
 
 define({ vantorPopUp, vantorGetAutoWidth, vantorResizePopUp, vantorClosePopUp, vantorGetElementIndex });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorPopUp: typeof vantorPopUp;
+    vantorGetAutoWidth: typeof vantorGetAutoWidth;
+    vantorResizePopUp: typeof vantorResizePopUp;
+    vantorClosePopUp: typeof vantorClosePopUp;
+    vantorGetElementIndex: typeof vantorGetElementIndex;
+  }
+}

@@ -6,6 +6,8 @@ import {
 } from '../protocol';
 import { flags, fw } from '../state';
 import { callNamed, define } from '../registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { vantorExecuteQuery, vantorExecuteSQL } from '../sql_helpers';
 import { KEY_USERNAME, getSettingText, settingsKey, vantorSetValue } from '../settings';
 import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/types';
@@ -226,3 +228,16 @@ define({
   vantorUppercaseUser, vantorLogIn, vantorOnlineLogin, vantorOfflineLogin, vantorOfflineLoginSuccess,
   vantorOfflineLoginError, vantorLogInSuccess, vantorLogOff,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorUppercaseUser: typeof vantorUppercaseUser;
+    vantorLogIn: typeof vantorLogIn;
+    vantorOnlineLogin: typeof vantorOnlineLogin;
+    vantorOfflineLogin: typeof vantorOfflineLogin;
+    vantorOfflineLoginSuccess: typeof vantorOfflineLoginSuccess;
+    vantorOfflineLoginError: typeof vantorOfflineLoginError;
+    vantorLogInSuccess: typeof vantorLogInSuccess;
+    vantorLogOff: typeof vantorLogOff;
+  }
+}

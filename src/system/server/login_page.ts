@@ -86,3 +86,9 @@ ${settingsButton}</form></div>`;
 }
 
 define({ vantorCreateLogIn });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCreateLogIn: typeof vantorCreateLogIn;
+  }
+}

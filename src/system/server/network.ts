@@ -246,3 +246,20 @@ define({
   vantorBackgroundLoginSuccess, vantorBackgroundLoginError, vantorUpdateOnlineStatus, vantorUpdateIpAddress,
   vantorCheckGPS, vantorGeolocationSuccess, vantorGeolocationError, vantorRearmNetworkCheck,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCheckNetwork: typeof vantorCheckNetwork;
+    vantorUpdateIpAddress: typeof vantorUpdateIpAddress;
+    vantorCheckGPS: typeof vantorCheckGPS;
+    vantorCheckConnectionType: typeof vantorCheckConnectionType;
+    vantorCheckNetworkOK: typeof vantorCheckNetworkOK;
+    vantorCheckNetworkERR: typeof vantorCheckNetworkERR;
+    vantorBackgroundLoginSuccess: typeof vantorBackgroundLoginSuccess;
+    vantorBackgroundLoginError: typeof vantorBackgroundLoginError;
+    vantorUpdateOnlineStatus: typeof vantorUpdateOnlineStatus;
+    vantorGeolocationSuccess: typeof vantorGeolocationSuccess;
+    vantorGeolocationError: typeof vantorGeolocationError;
+    vantorRearmNetworkCheck: typeof vantorRearmNetworkCheck;
+  }
+}

@@ -5,6 +5,8 @@ import { atAM, APP_NAME_BLANK_FILLER, atVM } from '../literals';
 import { FIX_DATE_SEPARATOR, OUTBOX_FAILURE_MARKER, QUEUED_SESSION, STATUS_OK } from '../protocol';
 import { flags, fw } from '../state';
 import { callNamed, define, lookup } from '../registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { logd, vantorBugNotify, vantorNewError, vantorRemoteLog } from '../diagnostics';
 import { vantorExecuteQuery } from '../sql_helpers';
 import { vantorAddLocalTimer } from '../timers';
@@ -321,3 +323,18 @@ define({
   vantorSendFromOutboxError, vantorOutboxWarning, vantorOutBoxExport, vantorRemoteLogOutbox,
   vantorFlushOutboxContinue, vantorInBox,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorSendFromOutbox: typeof vantorSendFromOutbox;
+    vantorOutBox: typeof vantorOutBox;
+    vantorSendFromOutboxContinue: typeof vantorSendFromOutboxContinue;
+    vantorSendFromOutboxSuccess: typeof vantorSendFromOutboxSuccess;
+    vantorSendFromOutboxError: typeof vantorSendFromOutboxError;
+    vantorOutboxWarning: typeof vantorOutboxWarning;
+    vantorOutBoxExport: typeof vantorOutBoxExport;
+    vantorRemoteLogOutbox: typeof vantorRemoteLogOutbox;
+    vantorFlushOutboxContinue: typeof vantorFlushOutboxContinue;
+    vantorInBox: typeof vantorInBox;
+  }
+}

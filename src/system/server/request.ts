@@ -333,3 +333,15 @@ define({
   vantorSend, vantorAjax, vantorRemovePostBlocker, vantorAddBlocker, vantorRemoveBlocker, vantorPostError,
   vantorGetUserName,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorSend: typeof vantorSend;
+    vantorAjax: typeof vantorAjax;
+    vantorRemovePostBlocker: typeof vantorRemovePostBlocker;
+    vantorAddBlocker: typeof vantorAddBlocker;
+    vantorRemoveBlocker: typeof vantorRemoveBlocker;
+    vantorPostError: typeof vantorPostError;
+    vantorGetUserName: typeof vantorGetUserName;
+  }
+}

@@ -71,3 +71,13 @@ export function vantorOnReload(): void {}
 
 define({ utf8_to_b64, b64_to_utf8, vantorBytesToSize, vantorIsArray, vantorImagePreload });
 defineDefaults({ vantorOnReload });
+
+declare module '../named' {
+  interface NamedFunctions {
+    utf8_to_b64: typeof utf8_to_b64;
+    b64_to_utf8: typeof b64_to_utf8;
+    vantorBytesToSize: typeof vantorBytesToSize;
+    vantorIsArray: typeof vantorIsArray;
+    vantorImagePreload: typeof vantorImagePreload;
+  }
+}

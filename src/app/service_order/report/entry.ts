@@ -50,3 +50,11 @@ export function new_dorvServiceOrderPreviewHTML(): void {
 }
 
 define({ dorvServiceOrderPreview, dorvMultipleServiceOrders, new_dorvServiceOrderPreviewHTML });
+
+declare module '../../../system/named' {
+  interface NamedFunctions {
+    dorvServiceOrderPreview: typeof dorvServiceOrderPreview;
+    dorvMultipleServiceOrders: typeof dorvMultipleServiceOrders;
+    new_dorvServiceOrderPreviewHTML: typeof new_dorvServiceOrderPreviewHTML;
+  }
+}

@@ -177,3 +177,15 @@ define({
   dorvOnePagePreview, dorvServiceOrderPreviewContinue, dorvServiceOrderPreviewContinue2, dorvServiceOrderPreviewContinue3,
   dorvServiceOrderPreviewProcess, dorvServiceOrderPreviewProcessSuccess, dorvServiceOrderPreviewContinue4,
 });
+
+declare module '../../../system/named' {
+  interface NamedFunctions {
+    dorvOnePagePreview: typeof dorvOnePagePreview;
+    dorvServiceOrderPreviewContinue: typeof dorvServiceOrderPreviewContinue;
+    dorvServiceOrderPreviewContinue2: typeof dorvServiceOrderPreviewContinue2;
+    dorvServiceOrderPreviewContinue3: typeof dorvServiceOrderPreviewContinue3;
+    dorvServiceOrderPreviewProcess: typeof dorvServiceOrderPreviewProcess;
+    dorvServiceOrderPreviewProcessSuccess: typeof dorvServiceOrderPreviewProcessSuccess;
+    dorvServiceOrderPreviewContinue4: typeof dorvServiceOrderPreviewContinue4;
+  }
+}
