@@ -53,7 +53,7 @@ export function siteField(id: string, name: string): Markup {
 
 export function assetField(id: string, description: string): Markup {
   return searchField(ASSET_SEARCH_ID, id, description, 'dorvAssetAutocompleteInit', str.dorvStringAssetSearch,
-    str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList');
+    str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList', 'dorvSelectAsset');
 }
 
 /** The id a search field holds and the text it shows. */

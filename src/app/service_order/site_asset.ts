@@ -83,7 +83,7 @@ export function dorvNewSOEnterSite(): void {
     searchField(SITE_SEARCH_ID, siteId, siteName, 'dorvSiteAutocompleteInit', str.dorvStringSiteSearch, str.dorvStringSiteSearchPlaceHolder),
     label(str.dorvStringAsset),
     searchField(ASSET_SEARCH_ID, assetId, assetDesc, 'dorvAssetAutocompleteInit', str.dorvStringAssetSearch,
-      str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList'),
+      str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList', 'dorvSelectAsset'),
   ])}</div>`);
   dorvUpdateToolbar(EXIT_ACTION, buildAction('dorvValidateSiteAsset'));
   if (siteId !== '') readSiteAssets(siteId);

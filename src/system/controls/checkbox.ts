@@ -1,5 +1,5 @@
 // Tickboxes: four looks in two families, ticked or not.
-import { define, lookup } from '../registry';
+import { callNamed, define } from '../registry';
 import { logd } from '../diagnostics';
 import { checkboxLook } from '../screen/factory';
 import { byId } from './common';
@@ -36,7 +36,7 @@ export function vantorCheckboxClick(id: string, family: unknown, callback?: unkn
     setLook(el, first, !untick);
   }
   if (typeof callback === 'string' && callback !== '') {
-    lookup(callback.replace(CALLBACK_NAME_SUFFIX, ''))?.(id, callbackValue);
+    callNamed(callback.replace(CALLBACK_NAME_SUFFIX, ''), id, callbackValue);
   }
 }
 

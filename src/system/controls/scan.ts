@@ -1,7 +1,7 @@
 // Scanning a barcode into an input field through the device's scanner plug-in.
 import { platform } from '../../platform';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
-import { define, lookup } from '../registry';
+import { callNamed, define } from '../registry';
 import { fw } from '../state';
 import { logd } from '../diagnostics';
 import { DATE_TIME_SEPARATOR, alert, byId, text } from './common';
@@ -46,7 +46,7 @@ export function vantorScanIntoTextBox(fieldId: string, callback?: string, eventN
         field.value = result.cancelled ? '' : String(result.text ?? '');
         if (eventName) field.dispatchEvent(new Event(eventName, { bubbles: true }));
       }
-      if (callback && !result.cancelled) lookup(callback)?.();
+      if (callback && !result.cancelled) callNamed(callback);
     }, (error: unknown) => {
       scanState.scannerRunning = false;
       alert(text('errorMessage7') + String(error));

@@ -1,5 +1,5 @@
 // The choice pop-up of a select field.
-import { define, callNamed, lookup } from '../registry';
+import { define, callNamed } from '../registry';
 import { html, joinMarkup } from '../markup';
 import { buildAction } from '../action';
 import { decodeSelectOptions } from '../screen/factory';
@@ -54,7 +54,7 @@ export function vantorSelectSubmit(fieldId: string, shown: unknown, id: unknown,
   }
   callNamed('vantorClosePopUp');
   const name = val(callback);
-  if (name) setTimeout(() => lookup(name)?.(), CALLBACK_DELAY_MS);
+  if (name) setTimeout(() => callNamed(name), CALLBACK_DELAY_MS);
 }
 
 define({ vantorSelectPopup, vantorSelectSubmit });

@@ -222,7 +222,7 @@ function autocomplete(p: Slots): Markup {
   const id = text(p[0]);
   const value = text(p[1]);
   const named = (v: unknown): Literal => (v === undefined || v === null || v === '' ? null : text(v));
-  const tap = buildAction('vantorShowAutocomplete', named(p[15]), id, text(p[16]), named(p[20]), text(p[21]));
+  const tap = buildAction('vantorShowAutocomplete', named(p[15]), id, text(p[16]), named(p[20]), text(p[21]), named(p[22]));
   const empty = value === '';
   // The clear button stands beside the tap area, not inside it, and the search's title names the
   // area out of sight: an empty field shows no text that could name it.

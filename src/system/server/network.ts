@@ -8,7 +8,7 @@ import {
   PING_ANSWER_VALUE, SESSION_TAG, STATUS_OK,
 } from '../protocol';
 import { flags, fw } from '../state';
-import { callNamed, define } from '../registry';
+import { callNamed, define, lookup } from '../registry';
 import { logd, vantorBugNotify, vantorGetDebugUrl } from '../diagnostics';
 import { xmlText } from '../../platform/xml';
 import type { GeoPosition } from '../../platform/geolocation';
@@ -176,7 +176,8 @@ export function vantorUpdateOnlineStatus(online: boolean): void {
     }
   }
   fw.vantorOnline = next;
-  if (flags.appCheckOnline) callNamed('appOnline', next);
+  // An optional hook: the flag asks for it, but the application may not have one.
+  if (flags.appCheckOnline) lookup('appOnline')?.(next);
 }
 
 function addressFrom(reply: string): string {
