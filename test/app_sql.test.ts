@@ -8,8 +8,9 @@ import {
 } from '../src/app/core/sql';
 import type { SqlError, SqlResultSet } from '../src/platform/sql/types';
 
-/** Lets the engine's replies, which come in later tasks, arrive. */
+/** Lets the engine's replies, which come in later tasks, and the answers deferred to a timer before now, arrive. */
 async function settle(rounds = 5): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 

@@ -6,6 +6,7 @@ import { flags, fw } from './state';
 import { callNamed, define, isDefined, lookup } from './registry';
 // The framework's stand-bys for the hooks called below, whatever else has loaded.
 import './hooks';
+import { ownState, renewOwnState } from './own_state';
 import { buildAction } from './action';
 import { logd, vantorEnableAlertDebugMessages, vantorEnableRemoteLog, vantorGetDebugUrl } from './diagnostics';
 import {
@@ -74,18 +75,20 @@ export function onBodyLoad(): void {
   vantorStart();
 }
 
-let started = false;
-/** Listeners this start put on the page, so that a test can start again cleanly. */
-const installed: Array<() => void> = [];
+/** Whether the app has started, and what takes each listener the start put on the page off again. */
+const start = ownState(
+  () => ({ started: false, installed: [] as Array<() => void> }),
+  (own) => { while (own.installed.length) own.installed.pop()!(); },
+);
 
 function listen(target: EventTarget, type: string, listener: EventListener, capture = false): void {
   target.addEventListener(type, listener, capture);
-  installed.push(() => target.removeEventListener(type, listener, capture));
+  start.installed.push(() => target.removeEventListener(type, listener, capture));
 }
 
 export function vantorStart(): void {
-  if (started) return;
-  started = true;
+  if (start.started) return;
+  start.started = true;
   const p = platform();
   const doc = typeof document !== 'undefined' ? document : null;
   if (typeof window !== 'undefined') listen(window, 'resize', () => callNamed('vantorResizeWindows', 'resize'));
@@ -364,8 +367,7 @@ export function vantorClearGlobalVariables(): void {
 
 /** Lets a test run vantorStart again in the same module graph. */
 export function resetStartup(): void {
-  started = false;
-  while (installed.length) installed.pop()!();
+  renewOwnState(start);
 }
 
 export function vantorOutboxIdle(): void {}

@@ -4,6 +4,7 @@
 import type { XmlNode } from '../../platform/xml';
 import type { HttpHandle } from '../../platform/http';
 import { vantorSend } from '../../system/server/request';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from './state';
 
 /** Stage tags: which step a failure retries. Any other tag retries the download. */
@@ -29,8 +30,6 @@ export interface SyncRequest {
   readonly tag: string;
 }
 
-let generations = 0;
-
 function createRun(generation: number, active: boolean) {
   return {
     generation,
@@ -42,11 +41,11 @@ function createRun(generation: number, active: boolean) {
 
 export type SyncRun = ReturnType<typeof createRun>;
 
-export let run: SyncRun = createRun(0, false);
+/** The current run, made afresh in place by each new run. */
+export const run: SyncRun = ownState(() => createRun(0, false));
 
 export function beginRun(): SyncRun {
-  generations += 1;
-  run = createRun(generations, true);
+  Object.assign(run, createRun(uniqueNumber(), true));
   return run;
 }
 

@@ -12,6 +12,7 @@ import { vantorAlert } from '../../system/screen/alerts';
 import { vantorClosePopUp } from '../../system/screen/popup';
 import { vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { b64_to_utf8 } from '../../system/text/encode';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from '../core/state';
 import { EXPENSE_LINE_SEPARATOR } from '../core/literals';
 import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
@@ -22,8 +23,7 @@ import { partRowKeys } from './order_keys';
 const LOAD_ERROR_NAME = 'Order load failed';
 const UNREADABLE_KIT = 'the components of a kit line cannot be read';
 
-let currentLoad = 0;
-let settleLoad: ((loaded: boolean) => void) | null = null;
+const loads = ownState(() => ({ current: 0, settle: null as ((loaded: boolean) => void) | null }));
 
 /** The columns read as texts, an absent value as the empty text. */
 const TEXT_COLUMNS = new Set([
@@ -114,9 +114,9 @@ function rowsOf(result: SqlResultSet): Record<string, unknown>[] {
 }
 
 function ended(token: number, loaded: boolean): void {
-  if (token !== currentLoad) return;
-  const settle = settleLoad;
-  settleLoad = null;
+  if (token !== loads.current) return;
+  const settle = loads.settle;
+  loads.settle = null;
   settle?.(loaded);
 }
 
@@ -127,14 +127,15 @@ function ended(token: number, loaded: boolean): void {
 export function dorvCSOLoadOrder(key?: unknown, nextSaveKey?: unknown): Promise<boolean> {
   const visit = textOf(key);
   const next = textOf(nextSaveKey);
-  settleLoad?.(false);
-  const token = ++currentLoad;
+  loads.settle?.(false);
+  loads.current = uniqueNumber();
+  const token = loads.current;
   app.dorvServiceOrderId = next !== '' ? next : visit;
-  const done = new Promise<boolean>((resolve) => { settleLoad = resolve; });
+  const done = new Promise<boolean>((resolve) => { loads.settle = resolve; });
   void dorvExecuteQuery(
     { sql: `SELECT * FROM "${TABLE.serviceOrders}" WHERE "id" = ?`, values: [visit] },
-    (tx, rs) => { if (token === currentLoad) dorvCSOLoadOrderSuccess(tx, rs); },
-    (tx, error) => { if (token === currentLoad) dorvCSOLoadOrderError(tx, error); },
+    (tx, rs) => { if (token === loads.current) dorvCSOLoadOrderSuccess(tx, rs); },
+    (tx, error) => { if (token === loads.current) dorvCSOLoadOrderError(tx, error); },
   );
   return done;
 }
@@ -146,16 +147,16 @@ function notLoaded(): void {
 export function dorvCSOLoadOrderSuccess(_tx: SqlTransaction | null, result: SqlResultSet): void {
   if (result.rows.length === 0) {
     notLoaded();
-    ended(currentLoad, false);
+    ended(loads.current, false);
     return;
   }
   const row = result.rows.item(0) as Record<string, unknown>;
   app.dorvServiceOrder = recordOfHeader(row);
   app.dorvCurrentAssetId = slotItem(app.dorvServiceOrder, SLOT.asset, 0);
   if (!app.dorvAddNewOrderMode) app.dorvServiceOrderId = textOf(row['id']);
-  const token = currentLoad;
+  const token = loads.current;
   const ids = [slotItem(app.dorvServiceOrder, SLOT.contact, 0), slotItem(app.dorvServiceOrder, SLOT.customerContact, 0)];
-  const next = (tx: SqlTransaction | null, rs?: SqlResultSet) => { if (token === currentLoad) dorvCSOLoadOrderContacts(tx, rs); };
+  const next = (tx: SqlTransaction | null, rs?: SqlResultSet) => { if (token === loads.current) dorvCSOLoadOrderContacts(tx, rs); };
   void dorvExecuteQuery(
     { sql: `SELECT "id", "email", "tel" FROM "${TABLE.contacts}" WHERE "id" IN (?, ?)`, values: ids },
     next, (tx) => { next(tx); return false; },
@@ -169,11 +170,11 @@ export function dorvCSOLoadOrderContacts(_tx: SqlTransaction | null, result?: Sq
   app.dorvServiceOrder[SLOT.customerContact] = contact
     ? [textOf(contact['id']), textOf(contact['email']), textOf(contact['tel'])]
     : [customerId, '', ''];
-  const token = currentLoad;
+  const token = loads.current;
   void dorvExecuteQuery(
     { sql: `SELECT * FROM "${TABLE.serviceOrderParts}" WHERE "id" IN (?, ?, ?) ORDER BY rowid`, values: partRowKeys(app.dorvServiceOrderId) },
-    (tx, rs) => { if (token === currentLoad) dorvCSOLoadOrderContinueSuccess(tx, rs); },
-    (tx, error) => { if (token === currentLoad) dorvCSOLoadOrderError(tx, error); },
+    (tx, rs) => { if (token === loads.current) dorvCSOLoadOrderContinueSuccess(tx, rs); },
+    (tx, error) => { if (token === loads.current) dorvCSOLoadOrderError(tx, error); },
   );
 }
 
@@ -186,11 +187,11 @@ export function dorvCSOLoadOrderContinueSuccess(tx: SqlTransaction | null, resul
   }
   if (app.dorvSubmitOrderMode) {
     callNamed('dorvServiceOrderSubmitContinue2');
-    ended(currentLoad, true);
+    ended(loads.current, true);
     return;
   }
-  const token = currentLoad;
-  const next = (t: SqlTransaction | null, rs?: SqlResultSet) => { if (token === currentLoad) void dorvCSOLoadAssetTemplate(t, rs); };
+  const token = loads.current;
+  const next = (t: SqlTransaction | null, rs?: SqlResultSet) => { if (token === loads.current) void dorvCSOLoadAssetTemplate(t, rs); };
   void dorvExecuteQuery(
     { sql: `SELECT "templateId" FROM "${TABLE.assets}" WHERE "id" = ?`, values: [slotItem(app.dorvServiceOrder, SLOT.asset, 0)] },
     next, (t) => { next(t); return false; },
@@ -211,7 +212,7 @@ export function clearVisitData(record: unknown[]): void {
 }
 
 export async function dorvCSOLoadAssetTemplate(_tx: SqlTransaction | null, result?: SqlResultSet | SqlError): Promise<void> {
-  const token = currentLoad;
+  const token = loads.current;
   if (result && 'rows' in result && result.rows.length > 0) app.dorvCurrentTemplateId = textOf(result.rows.item(0)['templateId']);
   const adding = app.dorvAddNewOrderMode;
   if (adding) clearVisitData(app.dorvServiceOrder);
@@ -219,7 +220,7 @@ export async function dorvCSOLoadAssetTemplate(_tx: SqlTransaction | null, resul
   app.dorvSOContinueMode = true;
   if (adding || fw.vantorLayer > 0) {
     await vantorClosePopUp();
-    if (token !== currentLoad) return;
+    if (token !== loads.current) return;
     app.dorvAddNewOrderMode = false;
   }
   ended(token, true);
@@ -232,7 +233,7 @@ export function dorvCSOLoadOrderError(_tx: SqlTransaction | null, error?: SqlErr
   else notLoaded();
   vantorBugNotify(vantorNewError(LOAD_ERROR_NAME, `${codeAndMessage(e)}; ${str.errorMessage13}`), { errorMsg: e.message, errorCode: e.code });
   app.dorvServiceOrderId = '';
-  ended(currentLoad, false);
+  ended(loads.current, false);
 }
 
 define({

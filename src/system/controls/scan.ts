@@ -2,6 +2,7 @@
 import { platform } from '../../platform';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
 import { callNamed, define } from '../registry';
+import { ownState, renewOwnState } from '../own_state';
 import { fw } from '../state';
 import { logd } from '../diagnostics';
 import { DATE_TIME_SEPARATOR, alert, byId, text } from './common';
@@ -10,14 +11,13 @@ import { DATE_TIME_SEPARATOR, alert, byId, text } from './common';
 export const SCANNER_MODULE_NAMES = ['barcodescanner', 'BarcodeScanner'] as const;
 
 /** Found on the first scan and kept; `scannerRunning` guards against a second scan while one runs. */
-export const scanState: { scanner: BarcodeScanner | undefined; scannerRunning: boolean | undefined } = {
+export const scanState = ownState((): { scanner: BarcodeScanner | undefined; scannerRunning: boolean | undefined } => ({
   scanner: undefined,
   scannerRunning: undefined,
-};
+}));
 
 export function resetScanState(): void {
-  scanState.scanner = undefined;
-  scanState.scannerRunning = undefined;
+  renewOwnState(scanState);
 }
 
 function findScanner(): BarcodeScanner | undefined {

@@ -5,6 +5,7 @@ import { atAM, APP_NAME_BLANK_FILLER, atVM } from '../literals';
 import { FIX_DATE_SEPARATOR, OUTBOX_FAILURE_MARKER, QUEUED_SESSION, STATUS_OK } from '../protocol';
 import { flags, fw } from '../state';
 import { callNamed, define, lookup } from '../registry';
+import { ownState } from '../own_state';
 // The framework's stand-bys for the hooks called below, whatever else has loaded.
 import '../hooks';
 import { logd, vantorBugNotify, vantorNewError, vantorRemoteLog } from '../diagnostics';
@@ -53,17 +54,17 @@ const postedRows = new WeakMap<object, number | string>();
  * read the first row before the delete was queued still finds such a row;
  * posting it again would put two rows under way.
  */
-const answeredRows = new Set<string>();
+const answered = ownState(() => ({ rows: new Set<string>() }));
 
 function deleteAnswered(id: unknown): void {
   const key = String(id);
   const db = fw.vantorDatabase;
   if (!db) return;
-  answeredRows.add(key);
+  answered.rows.add(key);
   db.transaction(
     (tx) => tx.executeSql(DELETE_ROW, [id]),
-    (error) => { answeredRows.delete(key); reportSqlFailure(error); },
-    () => { answeredRows.delete(key); },
+    (error) => { answered.rows.delete(key); reportSqlFailure(error); },
+    () => { answered.rows.delete(key); },
   );
 }
 
@@ -169,7 +170,7 @@ export function vantorSendFromOutboxContinue(_tx: SqlTransaction | null, result:
   if (result && result.rows.length > 0) {
     const row = result.rows.item(0);
     logd(LOG_SENDING, rowForReport(row), row.outboxId, emptyDigest(row.url), row.postData);
-    if (answeredRows.has(String(row.outboxId))) {
+    if (answered.rows.has(String(row.outboxId))) {
       // Taken by the server; its delete is on the way.
     } else if (!sameRow(row.outboxId, fw.vantorOutboxProcessId)) {
       fw.vantorOutboxProcessId = row.outboxId as number;
