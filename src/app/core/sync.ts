@@ -1,6 +1,7 @@
 // The start of a synchronisation: its confirmations, the outbox step, the
 // prepare request and the status polling until the server has the data ready.
 import { fw } from '../../system/state';
+import { flagOn } from '../../system/truth';
 import { callNamed, define } from '../../system/registry';
 import { buildAction } from '../../system/action';
 import { str } from '../../system/strings';
@@ -26,12 +27,8 @@ const FULL = 100;
 const WHOLE_NUMBER = /^\s*\d+\s*$/;
 const STATUS_UNREADABLE = 'Synchronisation status reply unreadable';
 
-function isTrue(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
 export function dorvSynchronise(force?: unknown): void {
-  if (isTrue(force)) {
+  if (flagOn(force)) {
     dorvSynchroniseContinue();
     return;
   }

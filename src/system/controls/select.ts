@@ -1,5 +1,6 @@
 // The choice pop-up of a select field.
 import { define, callNamed } from '../registry';
+import { flagOn } from '../truth';
 import { html, joinMarkup } from '../markup';
 import { buildAction } from '../action';
 import { decodeSelectOptions } from '../screen/factory';
@@ -26,7 +27,7 @@ export function vantorSelectPopup(fieldId: string, options: unknown, _current?: 
   }
   const name = val(callback);
   const rows = [];
-  if (val(choiceRequired) !== 'true') {
+  if (!flagOn(choiceRequired)) {
     rows.push(html`<li><div class="vantor-select-row vantor-select-prompt" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(text('vantorStringSelectOption')), '', name))}>${text('vantorStringSelectOption')}</div></li>`);
   }
   if (list.length > 1) {

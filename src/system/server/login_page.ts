@@ -1,6 +1,7 @@
 // The login page.
 import { LOGIN_ACTION, SECURE_PROTOCOL } from '../protocol';
 import { flags, fw } from '../state';
+import { flagOn, isDemoMode } from '../truth';
 import { callNamed, define } from '../registry';
 import { html } from '../markup';
 import { KEY_3G, KEY_ACCOUNT, KEY_DEMO, KEY_HOST, KEY_SECURE, KEY_USERNAME, getSettingText, settingsKey, vantorGetValue } from '../settings';
@@ -28,10 +29,6 @@ const PANEL_STYLE = 'display:flex;flex-direction:column;gap:8px;width:100%;max-w
 const NORMAL_LOOK = { filter: 'none', opacity: '1' };
 const DIMMED_LOOK = { filter: 'grayscale(100%)', opacity: '0.4' };
 
-function storedOn(value: unknown): boolean {
-  return value !== false && value !== 'false' && value !== 0 && value !== '0' && value !== '';
-}
-
 /** The page background's normal look, or the dimmed one behind a logged-in app. */
 export function setBackgroundLook(dimmed: boolean): void {
   const background = page()?.getElementById(BACKGROUND_ID) as HTMLElement | null;
@@ -47,18 +44,18 @@ export function vantorCreateLogIn(): void {
   const demo = vantorGetValue(settingsKey(KEY_DEMO));
   const secure = vantorGetValue(settingsKey(KEY_SECURE));
   const mobile = vantorGetValue(settingsKey(KEY_3G));
-  if (storedOn(demo)) {
+  if (flagOn(demo)) {
     fw.vantorDemoMode = true;
     flags.vantorHostAddress = DEMO_ADDRESS;
   }
-  flags.vantor3GAllowed = storedOn(mobile);
+  flags.vantor3GAllowed = flagOn(mobile);
   // With no secure setting stored yet, the configuration's default applies.
-  const secureOn = secure === '' ? flags.vantorHostSecureDefault : secure === true || secure === 'true' || secure === SECURE_ON_TEXT;
+  const secureOn = secure === '' ? flags.vantorHostSecureDefault : flagOn(secure) || secure === SECURE_ON_TEXT;
   if (secureOn) {
     flags.vantorHostSecure = true;
     flags.vantorHostProtocol = SECURE_PROTOCOL;
   }
-  const demoMode = storedOn(demo) || fw.vantorDemoMode === true;
+  const demoMode = flagOn(demo) || isDemoMode();
   const remote = readRemoteLogin();
   const user = remote ? remote.user : demoMode ? DEMO_USER : storedUser;
   const settingsButton = flags.vantorShowSettings

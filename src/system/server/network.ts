@@ -8,6 +8,7 @@ import {
   PING_ANSWER_VALUE, SESSION_TAG, STATUS_OK,
 } from '../protocol';
 import { flags, fw } from '../state';
+import { flagOn } from '../truth';
 import { callNamed, define, lookup } from '../registry';
 import { logd, vantorBugNotify, vantorGetDebugUrl } from '../diagnostics';
 import { xmlText } from '../../platform/xml';
@@ -70,13 +71,9 @@ export function vantorRearmNetworkCheck(): void {
 function trafficAllowed(): boolean {
   if (fw.vantorBrowser) return true;
   fw.vantorConnectionType = vantorCheckConnectionType();
-  if (isOn(flags.vantor3GAllowed)) return true;
+  if (flagOn(flags.vantor3GAllowed)) return true;
   if (MOBILE_CONNECTIONS.includes(fw.vantorConnectionType)) fw.vantorOnlineEventReceived = false;
   return LOCAL_CONNECTIONS.includes(fw.vantorConnectionType);
-}
-
-function isOn(value: unknown): boolean {
-  return value !== false && value !== 'false' && value !== 0 && value !== '0' && value !== '' && value !== null && value !== undefined;
 }
 
 function fixValue(slot: number): string {
