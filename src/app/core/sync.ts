@@ -7,7 +7,7 @@ import { buildAction } from '../../system/action';
 import { str } from '../../system/strings';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { vantorAlert, vantorConfirm } from '../../system/screen/alerts';
-import { vantorAddBlocker, replyStatus } from '../../system/server/request';
+import { vantorAddBlocker, vantorRemoveBlocker, replyStatus } from '../../system/server/request';
 import { vantorCheckConnectionType } from '../../system/server/network';
 import { vantorSendFromOutbox } from '../../system/server/outbox';
 import { replyDocument } from '../../system/server/seams';
@@ -78,7 +78,17 @@ export function dorvRunSync(sendOutboxFirst?: unknown): void {
   if (sendOutboxFirst === true) {
     app.dorvSyncSendingOutbox = true;
     vantorAddBlocker(str.infoMessage8);
-    vantorSendFromOutbox();
+    let handedOver = false;
+    try {
+      vantorSendFromOutbox();
+      handedOver = true;
+    } finally {
+      // Handed over, the outbox's end (vantorOutboxFinished) releases the flag and the blocker.
+      if (!handedOver && app.dorvSyncSendingOutbox) {
+        app.dorvSyncSendingOutbox = false;
+        vantorRemoveBlocker();
+      }
+    }
     return;
   }
   sendSyncRequest(dorvActionSyncPrepare, app.dorvLastPacketId, 'dorvSyncPrepareSuccess', 'dorvSyncPrepareFailed', PREPARE_TAG);
