@@ -231,7 +231,7 @@ export function dorvSelectSite(id: unknown, name: unknown): void {
 
 export function dorvSelectSiteSuccess(_tx: SqlTransaction, result: SqlResultSet): void {
   const count = result?.rows?.length ?? 0;
-  const assets = Array.from({ length: count }, (_, i) => {
+  const assets = Array.from({ length: count }, (_, i): [string, string] => {
     const row = result.rows.item(i);
     return [textOf(row['id']), textOf(row['description'])];
   });
