@@ -170,3 +170,11 @@ describe('the smaller table functions', () => {
     expect(dorvUpdateErrorText(collected, addition)).toBe(joined);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    appTestFinalFail(...args: unknown[]): unknown;
+    appTestFinalOk(...args: unknown[]): unknown;
+  }
+}

@@ -106,8 +106,8 @@ describe('a single statement', () => {
     const errors: unknown[][] = [];
     define({ appTestFail: (...args: unknown[]) => errors.push(args) });
     dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' });
-    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, 'appTestNoSuchSuccess', 'appTestFail', { ignored: true });
-    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, '', 'appTestNoSuchError');
+    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, 'appTestNoSuchSuccess' as string, 'appTestFail', { ignored: true });
+    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, '', 'appTestNoSuchError' as string);
     dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (2); DELETE FROM t' }, '', 'appTestFail');
     await committed();
     await settle();
@@ -142,7 +142,7 @@ describe('statement lists', () => {
     dorvExecuteSQLArray([
       [{ sql: 'INSERT INTO t (k) VALUES (?)', values: [1] }],
       [{ sql: 'INSERT INTO nowhere (k) VALUES (?)', values: [2] }, { sql: 'INSERT INTO t (k) VALUES (?)', values: [3] }],
-    ], 'appTestNoSuchSuccess', 'appTestListFail', context);
+    ], 'appTestNoSuchSuccess' as string, 'appTestListFail', context);
     await committed();
     expect(failures).toEqual([[{ code: 1, message: expect.stringContaining('nowhere') }, undefined, context]]);
     expect(await keys()).toEqual([]);
@@ -191,3 +191,14 @@ describe('dorvSqlError', () => {
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    appTestListFail(...args: unknown[]): unknown;
+    appTestFail(...args: unknown[]): unknown;
+    appTestListOk(...args: unknown[]): unknown;
+    appTestNoDb(...args: unknown[]): unknown;
+    appTestOk(...args: unknown[]): unknown;
+  }
+}

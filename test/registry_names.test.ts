@@ -4,6 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { callNamed, define, isDefined, lookup, UndefinedNameError } from '../src/system/registry';
 import { buildAction, runAction } from '../src/system/action';
+import { vantorSend } from '../src/system/server/request';
+import { dorvExecuteSQLArray } from '../src/app/core/sql';
+import { dorvConfirm } from '../src/app/core/confirm';
 import { OPTIONAL_HOOKS } from '../src/system/named';
 
 // The two default completion names of a framework statement: by design
@@ -97,4 +100,13 @@ export function refusedByTheTypeCheck(): void {
   define({ vantorAlertt: () => undefined });
   // @ts-expect-error defining a name does not declare it
   callNamed('vantorAlertt');
+  // @ts-expect-error a misspelt completion name handed to a request
+  vantorSend('Ping', '', '', 'vantorCheckNetworkOk');
+  // @ts-expect-error a misspelt completion name handed to the statement runner
+  dorvExecuteSQLArray([], 'dorvSyncFinished', 'dorvSyncFailedd');
+  // @ts-expect-error a misspelt name a confirmation runs
+  dorvConfirm('Sure?', 'Title', 'dorvSoSubmitContinu');
+  // No completion, or a name known only at run time, passes.
+  vantorSend('Ping', '', '', '-', '', '');
+  dorvExecuteSQLArray([], String(Date.now()));
 }

@@ -26,6 +26,14 @@ type Definitions<T> = { [K in keyof T]: K extends KnownName ? Accepting<NamedFun
  */
 export type NameText<N> = N extends string ? (string extends N ? N : N & KnownName) : N;
 
+/**
+ * A completion name a caller hands on, to be called later: a declared name,
+ * no completion (the empty text or the no-function marker), or a text known
+ * only at run time. Used as `N & CompletionName<N>`, so that a literal is
+ * checked where it is written.
+ */
+export type CompletionName<N> = N extends string ? (string extends N ? N : N & (KnownName | '' | typeof NO_FUNCTION)) : N;
+
 /** A text known only at run time: a literal goes through the typed form, with its declared parameters. */
 type RunTimeText<N> = N extends string ? (string extends N ? N : never) : N;
 
@@ -88,7 +96,7 @@ export function callNamed(name: unknown, ...args: unknown[]): unknown {
 }
 
 /** Text that callers pass to say that no completion is wanted. */
-export const NO_FUNCTION = '-';
+export const NO_FUNCTION = '-' as const;
 
 export type Completion =
   | { kind: 'function'; name: string; fn: NamedFunction }

@@ -2,7 +2,7 @@
 import { hasPlatform, platform } from '../platform';
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../platform/sql/types';
 import { fw } from './state';
-import { define, defineDefaults, lookup } from './registry';
+import { define, defineDefaults, lookup, type CompletionName } from './registry';
 // The framework's stand-bys for the hooks called below, whatever else has loaded.
 import './hooks';
 import { logd, vantorBugNotify, vantorNewError } from './diagnostics';
@@ -56,7 +56,9 @@ function errorFunction(name: string): (error: SqlError) => void {
   };
 }
 
-export function vantorExecuteSQL(statement: string, successName?: string, errorName?: string, values: readonly unknown[] = []): void {
+export function vantorExecuteSQL<S extends string, E extends string>(
+  statement: string, successName?: S & CompletionName<S>, errorName?: E & CompletionName<E>, values: readonly unknown[] = [],
+): void {
   const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
   const onError = errorFunction(errorName || DEFAULT_ERROR);
   const sql = cleaned(statement);
@@ -91,7 +93,9 @@ export function vantorExecuteQuery(
 }
 
 /** Runs a statement list in one transaction, handed to the engine at once. */
-export function vantorExecuteBatch(statements: readonly SqlStatement[], successName?: string, errorName?: string): void {
+export function vantorExecuteBatch<S extends string, E extends string>(
+  statements: readonly SqlStatement[], successName?: S & CompletionName<S>, errorName?: E & CompletionName<E>,
+): void {
   const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
   const onError = errorFunction(errorName || DEFAULT_ERROR);
   const db = fw.vantorDatabase;

@@ -4,6 +4,7 @@
 import type { XmlNode } from '../../platform/xml';
 import type { HttpHandle } from '../../platform/http';
 import { vantorSend } from '../../system/server/request';
+import type { KnownName } from '../../system/registry';
 import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from './state';
 
@@ -65,7 +66,7 @@ export function isCurrentPacket(document: unknown): document is XmlNode {
 }
 
 /** Sends one of the synchronisation's requests: no blocker, the framework's time-out. */
-export function sendSyncRequest(action: string, body: string, successName: string, failureName: string, tag: string): void {
+export function sendSyncRequest(action: string, body: string, successName: KnownName, failureName: KnownName, tag: string): void {
   const request: SyncRequest = { generation: run.generation, tag };
   run.request = request;
   app.dorvSyncRequest = vantorSend(action, '', body, successName, '', failureName, undefined, request);

@@ -4,7 +4,7 @@
 // codes; where no such list is given the step offers the codes of the order's
 // action template. Every read hands its rows on, or none after a failure.
 import type { SqlStatement } from '../../platform/sql/types';
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
 import { str, type CatalogueName } from '../../system/strings';
 import { html, type Markup } from '../../system/markup';
 import { buildAction } from '../../system/action';
@@ -40,9 +40,9 @@ interface CodeStep {
   slot: number;
   label: CatalogueName;
   notesLabel: CatalogueName;
-  submit: string;
-  back: string;
-  next: string;
+  submit: KnownName;
+  back: KnownName;
+  next: KnownName;
 }
 
 export const CODE_STEPS = {
@@ -143,7 +143,7 @@ export function dorvReadResolutionCode(tx: unknown, result: unknown): void {
 
 // Pages.
 
-function showStep(page: string, submit: string, content: Markup[]): void {
+function showStep(page: string, submit: KnownName, content: Markup[]): void {
   callNamed('dorvUpdateToolbar', buildAction(submit, true), buildAction(submit, false));
   vantorCreatePage(page, html`<div class="dorv-order-step">${content}</div>`);
 }

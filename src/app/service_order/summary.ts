@@ -4,7 +4,7 @@
 // them over at its end; a run overtaken by a newer one (two quick Backs)
 // changes nothing and shows nothing.
 import type { SqlStatement } from '../../platform/sql/types';
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
 import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from '../core/state';
 import { TABLE } from '../core/schema';
@@ -91,7 +91,7 @@ export function dorvNewSOSignature(): void {
 const overtaken = (run: SummaryRun) => run.run !== summaries.latestRun;
 
 /** Runs the head of the run's list; an empty list ends the pass. */
-function runLookups(run: SummaryRun, completion: string, atEnd: (run: SummaryRun) => void): void {
+function runLookups(run: SummaryRun, completion: KnownName, atEnd: (run: SummaryRun) => void): void {
   if (overtaken(run)) return;
   const head = run.lookups[0];
   if (head === undefined) {

@@ -4,7 +4,7 @@
 import { atAM, APP_NAME_BLANK_FILLER, atVM } from '../literals';
 import { FIX_DATE_SEPARATOR, OUTBOX_FAILURE_MARKER, QUEUED_SESSION, STATUS_OK } from '../protocol';
 import { flags, fw } from '../state';
-import { callNamed, define, lookup } from '../registry';
+import { callNamed, define, lookup, type CompletionName } from '../registry';
 import { ownState } from '../own_state';
 // The framework's stand-bys for the hooks called below, whatever else has loaded.
 import '../hooks';
@@ -304,7 +304,7 @@ export function vantorFlushOutboxContinue(): void {
   }
 }
 
-export function vantorInBox(action?: string, parameters?: unknown, body?: unknown, successName?: string, delay?: number, local?: boolean): void {
+export function vantorInBox<S extends string>(action?: string, parameters?: unknown, body?: unknown, successName?: S & CompletionName<S>, delay?: number, local?: boolean): void {
   if (!action) {
     callNamed('vantorError', INBOX_NO_ACTION_TEXT);
     return;
@@ -314,7 +314,7 @@ export function vantorInBox(action?: string, parameters?: unknown, body?: unknow
     return;
   }
   const wait = Number(delay) > 0 ? Number(delay) : INBOX_DEFAULT_DELAY;
-  const handle = setTimeout(() => vantorSend(action, parameters, body, successName, ''), wait);
+  const handle = setTimeout(() => vantorSend<string, string>(action, parameters, body, successName, ''), wait);
   if (local) vantorAddLocalTimer(handle);
   else fw.vantorGlobalTimers.push(handle);
 }
