@@ -2,13 +2,13 @@
 import { hasPlatform, platform } from '../platform';
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../platform/sql/types';
 import { fw } from './state';
-import { define, defineDefaults, lookup, type CompletionName } from './registry';
+import { define, defineDefaults, lookup, type CompletionName, type KnownName } from './registry';
 // The framework's stand-bys for the hooks called below, whatever else has loaded.
 import './hooks';
 import { logd, vantorBugNotify, vantorNewError } from './diagnostics';
 
-const DEFAULT_SUCCESS = 'vantorExecuteSuccessDefault';
-const DEFAULT_ERROR = 'vantorExecuteErrorDefault';
+const DEFAULT_SUCCESS: KnownName = 'vantorExecuteSuccessDefault';
+const DEFAULT_ERROR: KnownName = 'vantorExecuteErrorDefault';
 const SQL_ERROR_LEAD_IN = 'Database statement failed: ';
 const DATABASE_ERROR_LEAD_IN = 'Database transaction failed: ';
 const CODE_SEPARATOR = ' - ';

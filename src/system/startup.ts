@@ -26,7 +26,7 @@ import { LOGIN_PAGE_ID } from './server/login_page';
 
 export const FRAMEWORK_DB_NAME = 'vantorFramework';
 export const FRAMEWORK_DB_SIZE = 1_000_000;
-export const OUTBOX_TIMER_ACTIONS = ['vantorSendFromOutbox()', 'vantorOutboxIdle()'] as const;
+export const OUTBOX_TIMER_ACTIONS = [buildAction('vantorSendFromOutbox'), buildAction('vantorOutboxIdle')] as const;
 const DB_ERROR_LEAD_IN = 'The local database could not be opened: ';
 const FAST_TAP_MISSING = 'Fast-tap support is not available; taps are handled without it.';
 const EXIT_CONFIRM_TEXT = 'Do you want to close the app?';

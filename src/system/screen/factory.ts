@@ -2,7 +2,7 @@
 // kinds of control. Only markup comes out; the controls' own behaviour runs
 // from the action texts written into data-tap and data-leave.
 import { flags, fw } from '../state';
-import { callNamed, define, isDefined } from '../registry';
+import { callNamed, define, isDefined, type KnownName } from '../registry';
 import { buildAction, type Literal } from '../action';
 import { html, joinMarkup, toMarkup, trusted, Markup, type MarkupValue } from '../markup';
 import { atAM } from '../literals';
@@ -32,7 +32,7 @@ export const CLEAR_SUFFIX = '-clear';
 export const CANVAS_CLASS = 'vantor-canvas';
 export const CANVAS_WIDTH = 400;
 export const CANVAS_HEIGHT = 150;
-export const DEFAULT_CLEAR_FUNCTION = 'vantorSignatureClear';
+export const DEFAULT_CLEAR_FUNCTION: KnownName = 'vantorSignatureClear';
 const NUMERIC_MIN = 0;
 const NUMERIC_MAX = 999;
 const HOUR_MAX = 23;

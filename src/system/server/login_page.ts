@@ -4,6 +4,7 @@ import { flags, fw } from '../state';
 import { flagOn, isDemoMode } from '../truth';
 import { callNamed, define } from '../registry';
 import { html } from '../markup';
+import { buildAction } from '../action';
 import { KEY_3G, KEY_ACCOUNT, KEY_DEMO, KEY_HOST, KEY_SECURE, KEY_USERNAME, getSettingText, settingsKey, vantorGetValue } from '../settings';
 import { vantorAddLocalTimer } from '../timers';
 import { page, text } from './seams';
@@ -59,14 +60,14 @@ export function vantorCreateLogIn(): void {
   const remote = readRemoteLogin();
   const user = remote ? remote.user : demoMode ? DEMO_USER : storedUser;
   const settingsButton = flags.vantorShowSettings
-    ? html`<button type="button" id="${SETTINGS_BUTTON_ID}" class="vantor-button vantor-login-button" data-tap="vantorCreateSettings()">${text('vantorStringSettings') || 'Settings'}</button>`
+    ? html`<button type="button" id="${SETTINGS_BUTTON_ID}" class="vantor-button vantor-login-button" data-tap="${buildAction('vantorCreateSettings')}">${text('vantorStringSettings') || 'Settings'}</button>`
     : '';
   const form = html`<div id="${CONTAINER_ID}" class="vantor-login-container" style="${CONTAINER_STYLE}"><form id="${PANEL_ID}" class="vantor-login-panel" style="${PANEL_STYLE}" autocomplete="on" novalidate>
 <label for="${USER_FIELD_ID}">${text('vantorStringUserName') || 'User name'}</label>
-<input id="${USER_FIELD_ID}" class="vantor-input" type="text" name="username" autocomplete="username" autocapitalize="characters" value="${user}" data-leave="vantorUppercaseUser()"${demoMode ? html` disabled` : ''}>
+<input id="${USER_FIELD_ID}" class="vantor-input" type="text" name="username" autocomplete="username" autocapitalize="characters" value="${user}" data-leave="${buildAction('vantorUppercaseUser')}"${demoMode ? html` disabled` : ''}>
 <label for="${PASSWORD_FIELD_ID}">${text('vantorStringPassword') || 'Password'}</label>
 <input id="${PASSWORD_FIELD_ID}" class="vantor-input" type="password" name="password" autocomplete="current-password" value="">
-<button type="button" id="${LOGIN_BUTTON_ID}" class="vantor-button vantor-login-button${flags.vantorShowSettings ? '' : ' ' + LONE_BUTTON_STYLE}" data-tap="vantorLogIn()">${text('vantorStringLogIn') || 'Log in'}</button>
+<button type="button" id="${LOGIN_BUTTON_ID}" class="vantor-button vantor-login-button${flags.vantorShowSettings ? '' : ' ' + LONE_BUTTON_STYLE}" data-tap="${buildAction('vantorLogIn')}">${text('vantorStringLogIn') || 'Log in'}</button>
 ${settingsButton}</form></div>`;
   const markup = remote ? html`<div id="${REMOTE_WRAPPER_ID}" class="vantor-remote-login">${form}</div>` : form;
   callNamed('vantorCreatePage', LOGIN_PAGE_ID, markup);
