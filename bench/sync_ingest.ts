@@ -105,3 +105,11 @@ export async function naiveIngest(db: Database, texts: readonly string[]): Promi
   const ms = performance.now() - started;
   return { ms, rows: await countRows(db) };
 }
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    benchSyncFailed(...args: unknown[]): unknown;
+    benchSyncCommitted(...args: unknown[]): unknown;
+  }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { buildAction, parseAction, runAction, ActionSyntaxError } from '../src/system/action';
-import { define, defineDefaults, lookup, resolveCompletion, NO_FUNCTION } from '../src/system/registry';
+import { define, defineDefaults, lookup, resolveCompletion, NO_FUNCTION, UndefinedNameError } from '../src/system/registry';
 import { flags, resetState } from '../src/system/state';
 import { installTestPlatform } from '../src/platform/testing';
 
@@ -31,7 +31,8 @@ describe('action texts', () => {
 
   it('gives back any text through build and parse', () => {
     fc.assert(fc.property(fc.array(fc.oneof(fc.string({ unit: 'grapheme' }), fc.string(), fc.integer(), fc.boolean(), fc.constant(null))), (args) => {
-      expect(parseAction(buildAction('f', ...args))).toEqual([{ name: 'f', args }]);
+      const name: string = 'f';
+      expect(parseAction(buildAction(name, ...args))).toEqual([{ name: 'f', args }]);
     }));
   });
 
@@ -44,8 +45,8 @@ describe('action texts', () => {
     expect(runAction(buildAction('actionProbe', "it's", 2))).toBe('done');
     expect(seen).toEqual([["it's", 2]]);
     (globalThis as Record<string, unknown>).evalProbe = vi.fn();
-    expect(runAction('evalProbe()')).toBeUndefined();
-    expect(runAction('actionProbe(); constructor()')).toBeUndefined();
+    expect(() => runAction('evalProbe()')).toThrow(UndefinedNameError);
+    expect(() => runAction('actionProbe(); constructor()')).toThrow(/No function is named constructor/);
     expect(seen).toHaveLength(1);
     expect((globalThis as Record<string, unknown>).evalProbe).not.toHaveBeenCalled();
   });
@@ -68,6 +69,16 @@ describe('registry', () => {
     expect(resolveCompletion(NO_FUNCTION).kind).toBe('none');
     expect(resolveCompletion(undefined).kind).toBe('missing');
     expect(resolveCompletion('noSuchFunction')).toEqual({ kind: 'missing', name: 'noSuchFunction' });
-    expect(lookup('toString')).toBeUndefined();
+    expect(lookup('toString' as string)).toBeUndefined();
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    actionProbe(...args: unknown[]): string;
+    regProbe(): number;
+    regDefault(): string;
+    compProbe(): void;
+  }
+}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { XmlNode } from '../src/platform/xml';
 import { define } from '../src/system/registry';
 import { fw } from '../src/system/state';
 import { str } from '../src/system/strings';
@@ -47,18 +48,19 @@ async function runFinal(): Promise<'committed' | 'failed'> {
 }
 
 describe('the clearing before a synchronisation', () => {
+  const firstPacket = { stands: 'for the first packet' } as unknown as XmlNode;
   let handedOn: unknown[];
   beforeEach(() => {
     handedOn = [];
     define({ dorvSynchroniseSuccessContinue: (packet: unknown) => handedOn.push(packet) });
-    app.dorvSyncResponse = 'first packet';
+    app.dorvSyncResponse = firstPacket;
   });
 
   it('changes nothing itself: it puts one list first in the final transaction and hands the held packet on', async () => {
     app.dorvSyncSQLCommandsFinal = [[{ sql: 'INSERT INTO "sites" ("id") VALUES (?)', values: ['S9'] }]];
     dorvClearTables();
     await drainedDeep();
-    expect(handedOn).toEqual(['first packet']);
+    expect(handedOn).toEqual([firstPacket]);
     expect(app.dorvSyncResponse).toBe('');
     expect(app.dorvDeleteTableCommands).toEqual([]);
     expect(app.dorvCreateTableCommands).toEqual([]);
@@ -168,3 +170,11 @@ describe('the smaller table functions', () => {
     expect(dorvUpdateErrorText(collected, addition)).toBe(joined);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    appTestFinalFail(...args: unknown[]): unknown;
+    appTestFinalOk(...args: unknown[]): unknown;
+  }
+}

@@ -76,7 +76,7 @@ describe('confirmation pop-up', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(runs).toEqual(['']);
     await vi.advanceTimersByTimeAsync(600);
-    dorvConfirm('Unknown?', 'Question', 'noSuchFunction', 'x');
+    dorvConfirm('Unknown?', 'Question', 'noSuchFunction' as string, 'x');
     await vi.advanceTimersByTimeAsync(20);
     tapYes();
     await vi.advanceTimersByTimeAsync(600);
@@ -92,3 +92,10 @@ describe('confirmation pop-up', () => {
     expect(document.querySelector('.dorv-confirm p b')!.textContent).toBe('Sure?');
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    confirmTestRun(...args: unknown[]): unknown;
+  }
+}

@@ -242,7 +242,8 @@ describe('declining demo mode', () => {
 describe('a reload for newer files', () => {
   it('leaves the order and logs off just before it reloads, and not at all when declined', async () => {
     const seen: Array<[string, number]> = [];
-    define({ dorvSOExitContinue: () => { seen.push(['left the order', fakes.updates.reloads]); } });
+    // The order's steps belong to a feature this test does not load.
+    define({ dorvSOExitContinue: () => { seen.push(['left the order', fakes.updates.reloads]); }, dorvEcoUndoLeftover: () => undefined });
     vantorAppStart();
     await drainedDeep();
     fw.vantorLoggedIn = true;

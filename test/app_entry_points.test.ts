@@ -176,7 +176,7 @@ describe('the search failures and the hooks', () => {
 
   it('clearing the site field empties the asset pre-list, clearing the asset field keeps it', () => {
     document.body.innerHTML += `<div id="${SITE_SEARCH_ID}" value="S1">North</div><div id="${ASSET_SEARCH_ID}" value="A1">Fridge</div>`;
-    const preList = [['A1', 'Fridge'], ['A2', 'Freezer']];
+    const preList: Array<[string, string]> = [['A1', 'Fridge'], ['A2', 'Freezer']];
     app.dorvAssetAutoPreList = preList;
     vantorAutocompleteClear(ASSET_SEARCH_ID);
     expect(app.dorvAssetAutoPreList).toBe(preList);

@@ -31,6 +31,8 @@ beforeEach(async () => {
   alerts = [];
   define({
     vantorAlert: (message: unknown) => { alerts.push(String(message)); },
+    // The order's first page belongs to a feature this test does not load.
+    dorvNewSOEnterSite: () => undefined,
   });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 10, 12, 0));

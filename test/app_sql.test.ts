@@ -8,8 +8,9 @@ import {
 } from '../src/app/core/sql';
 import type { SqlError, SqlResultSet } from '../src/platform/sql/types';
 
-/** Lets the engine's replies, which come in later tasks, arrive. */
+/** Lets the engine's replies, which come in later tasks, and the answers deferred to a timer before now, arrive. */
 async function settle(rounds = 5): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 
@@ -105,8 +106,8 @@ describe('a single statement', () => {
     const errors: unknown[][] = [];
     define({ appTestFail: (...args: unknown[]) => errors.push(args) });
     dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' });
-    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, 'appTestNoSuchSuccess', 'appTestFail', { ignored: true });
-    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, '', 'appTestNoSuchError');
+    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, 'appTestNoSuchSuccess' as string, 'appTestFail', { ignored: true });
+    dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (1)' }, '', 'appTestNoSuchError' as string);
     dorvExecuteSQL({ sql: 'INSERT INTO t (k) VALUES (2); DELETE FROM t' }, '', 'appTestFail');
     await committed();
     await settle();
@@ -141,7 +142,7 @@ describe('statement lists', () => {
     dorvExecuteSQLArray([
       [{ sql: 'INSERT INTO t (k) VALUES (?)', values: [1] }],
       [{ sql: 'INSERT INTO nowhere (k) VALUES (?)', values: [2] }, { sql: 'INSERT INTO t (k) VALUES (?)', values: [3] }],
-    ], 'appTestNoSuchSuccess', 'appTestListFail', context);
+    ], 'appTestNoSuchSuccess' as string, 'appTestListFail', context);
     await committed();
     expect(failures).toEqual([[{ code: 1, message: expect.stringContaining('nowhere') }, undefined, context]]);
     expect(await keys()).toEqual([]);
@@ -210,3 +211,14 @@ describe('dorvSqlError', () => {
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    appTestListFail(...args: unknown[]): unknown;
+    appTestFail(...args: unknown[]): unknown;
+    appTestListOk(...args: unknown[]): unknown;
+    appTestNoDb(...args: unknown[]): unknown;
+    appTestOk(...args: unknown[]): unknown;
+  }
+}

@@ -155,14 +155,14 @@ describe('select pop-up', () => {
 describe('autocomplete field', () => {
   const PRE_LIST = [['A1', 'SITE-001-Pump <x>'], ['A2', 'Plain-text'], ['A3', 'K-9-: Boiler']];
 
-  function autocomplete(value: string, shown: string): string {
+  function autocomplete(value: string, shown: string, choose = 'testChoose'): string {
     return vantorGetControl('autocomplete', [
-      'asset', value, '', '', '', '', '', '', '', '', '', '', '', '', '', 'record', '', shown, '', '', 'testPreList', 'Type',
+      'asset', value, '', '', '', '', '', '', '', '', '', '', '', '', '', 'record', '', shown, '', '', 'testPreList', 'Type', choose,
     ]).value;
   }
 
   beforeEach(() => {
-    define({ testPreList: () => PRE_LIST, dorvSelectAsset: (...args: unknown[]) => calls.push(['asset', ...args]) });
+    define({ testPreList: () => PRE_LIST, testChoose: (...args: unknown[]) => calls.push(['chosen', ...args]) });
   });
 
   it('an empty field offers the pre-list 200 ms after opening, then asks for the keyboard 100 ms later', () => {
@@ -181,7 +181,14 @@ describe('autocomplete field', () => {
     vi.advanceTimersByTime(100);
     expect(calls).toEqual([['keyboard', `asset${SEARCH_SUFFIX}`]]);
     tapOf(rows[0]!);
-    expect(calls[1]).toEqual(['asset', 'A1', encodeURIComponent('SITE-001-Pump <x>')]);
+    expect(calls[1]).toEqual(['chosen', 'A1', encodeURIComponent('SITE-001-Pump <x>')]);
+  });
+
+  it('lists no pre-list rows when the field names no function for a choice', () => {
+    document.body.innerHTML = autocomplete('', '', '');
+    tapOf(document.querySelector('.vantor-autocomplete'));
+    vi.advanceTimersByTime(300);
+    expect(document.querySelectorAll(`#asset${RESULTS_SUFFIX} li`)).toHaveLength(0);
   });
 
   it('a field that shows a text starts the search with it and lists no pre-list rows', () => {

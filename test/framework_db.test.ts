@@ -40,13 +40,13 @@ describe('framework database helpers', () => {
 
   it('falls back to the application handlers, and without them reports and never throws', async () => {
     flags.debugVersion = true;
-    vantorExecuteSQL('INSERT INTO nowhere VALUES (1)', 'noSuchSuccess', 'noSuchError');
+    vantorExecuteSQL('INSERT INTO nowhere VALUES (1)', 'noSuchSuccess' as string, 'noSuchError' as string);
     await settle();
     expect(fakes.crash.reports).toHaveLength(1);
     const appErrors: SqlError[] = [];
     define({ dorvSqlError: (e: SqlError) => appErrors.push(e), dorvExecuteSuccess: () => appErrors.push({ code: -1, message: 'success' }) });
     vantorExecuteSQL('INSERT INTO nowhere VALUES (1)');
-    vantorExecuteSQL("INSERT INTO t (b) VALUES ('y')", 'alsoMissing');
+    vantorExecuteSQL("INSERT INTO t (b) VALUES ('y')", 'alsoMissing' as string);
     await settle();
     expect(appErrors.map((e) => e.message)).toEqual([expect.stringMatching(/nowhere/), 'success']);
   });
@@ -81,3 +81,15 @@ describe('framework database helpers', () => {
     expect(errors[0]!.message).toMatch(/not open/);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    batchFail(...args: unknown[]): unknown;
+    fwFail(...args: unknown[]): unknown;
+    batchOk(...args: unknown[]): unknown;
+    fwFail2(...args: unknown[]): unknown;
+    fwNoDb(...args: unknown[]): unknown;
+    fwOk(...args: unknown[]): unknown;
+  }
+}

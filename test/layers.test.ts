@@ -11,7 +11,10 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const [command, ...args] = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts['lint:layers'] as string).split(' ');
 const CONFIG = join(ROOT, args[args.indexOf('--config') + 1]);
 
-/** Runs the check as npm runs it; its report names each broken rule as `error rule: from → to`. */
+/**
+ * Runs the check as npm runs it; its report names each broken rule as
+ * `error rule: from → to`, a circle as its steps one a line, here joined.
+ */
 async function check(cwd: string): Promise<{ status: number | null; violations: string[] }> {
   const argv = args.map((arg) => (join(ROOT, arg) === CONFIG ? CONFIG : arg));
   const child = spawn(join(ROOT, 'node_modules', '.bin', command), argv, { cwd });
@@ -19,7 +22,8 @@ async function check(cwd: string): Promise<{ status: number | null; violations: 
   child.stdout.on('data', (chunk) => { out += chunk; });
   child.stderr.on('data', (chunk) => { out += chunk; });
   const status = await new Promise<number | null>((done) => child.on('close', done));
-  const violations = [...out.matchAll(/^\s*error (\S+): (\S+) → (\S+)$/gm)].map(([, rule, from, to]) => `${rule}: ${from} -> ${to}`);
+  const joined = out.replace(/ →\s*\n\s+/g, ' → ');
+  const violations = [...joined.matchAll(/^\s*error (\S+): (\S+(?: → \S+)+)$/gm)].map(([, rule, path]) => `${rule}: ${path!.split(' → ').join(' -> ')}`);
   return { status, violations };
 }
 
@@ -34,6 +38,8 @@ const ALLOWED: Record<string, string> = {
   'src/app/orders/order_page.ts': "import { framework } from '../../system/framework';\nexport const page = framework;\n",
   'src/app/enquiries/enquiry.ts': "import { core } from '../core/core';\nexport const enquiry = core;\n",
   'src/offline_timesheet/sheet.ts': "import { core } from '../app/core/core';\nexport const sheet = core;\n",
+  'src/demofiles/replies.ts': "import { core } from '../app/core/core';\nimport { framework } from '../system/framework';\nexport const replies = [core, framework];\n",
+  'src/app/core/demo.ts': "import { replies } from '../../demofiles/replies';\nexport const demo = replies;\n",
   'src/config.ts': 'export const config = 1;\n',
   'src/main.ts': "import { order } from './app/orders/order';\nimport { enquiry } from './app/enquiries/enquiry';\nimport { sheet } from './offline_timesheet/sheet';\nimport { config } from './config';\nexport const all = [order, enquiry, sheet, config];\n",
   'test/backend/server.mjs': "import { parse } from './parse.mjs';\nexport const server = parse;\n",
@@ -70,10 +76,22 @@ describe('the layer check', () => {
     ['a feature importing another', 'src/app/enquiries/bad.ts', "import { page } from '../orders/order_page';\n", 'src/app/orders/order_page.ts', 'feature-imports-feature'],
     ['a feature importing the timesheet', 'src/app/orders/bad.ts', "import { sheet } from '../../offline_timesheet/sheet';\n", 'src/offline_timesheet/sheet.ts', 'feature-imports-feature'],
     ['the timesheet importing a feature', 'src/offline_timesheet/bad.ts', "import { order } from '../app/orders/order';\n", 'src/app/orders/order.ts', 'feature-imports-feature'],
+    ['the system importing the demo replies', 'src/system/bad.ts', "import { replies } from '../demofiles/replies';\n", 'src/demofiles/replies.ts', 'system-imports-application'],
+    ['the demo replies importing a feature', 'src/demofiles/bad.ts', "import { order } from '../app/orders/order';\n", 'src/app/orders/order.ts', 'core-imports-feature'],
+    ['a feature importing the demo replies', 'src/offline_timesheet/bad.ts', "import { replies } from '../demofiles/replies';\n", 'src/demofiles/replies.ts', 'feature-imports-demo-replies'],
     ['the back end importing the client', 'test/backend/bad.mjs', "import { seam } from '../../src/platform/seam';\n", 'src/platform/seam.ts', 'backend-imports-client'],
   ])('fails on %s', async (_what, from, text, to, rule) => {
     const { status, violations } = await check(tree({ [from]: text }));
     expect(violations).toEqual([`${rule}: ${from} -> ${to}`]);
+    expect(status).not.toBe(0);
+  });
+
+  it.concurrent('fails on a circle of type-only imports, naming each step of it', async () => {
+    const { status, violations } = await check(tree({
+      'src/system/names.ts': "import type { Steps } from './steps';\nexport type Names = Steps;\n",
+      'src/system/steps.ts': "import type { Names } from './names';\nexport type Steps = Names | 'step';\n",
+    }));
+    expect(violations).toEqual(['no-circular: src/system/names.ts -> src/system/steps.ts -> src/system/names.ts']);
     expect(status).not.toBe(0);
   });
 

@@ -6,7 +6,7 @@ import { setUpClient, tableRows, type Client } from './support/client_fixture';
 import { fw, resetState } from '../src/system/state';
 import { define } from '../src/system/registry';
 import { openSettings, settingsKey } from '../src/system/settings';
-import '../src/system/server/index';
+import '../src/system/framework';
 import { vantorOutBox } from '../src/system/server/outbox';
 import { vantorLogInSuccess } from '../src/system/server/login';
 import { KEY_LAST_ITEM_NUMBER, nextItemNumber } from '../src/system/server/item_number';

@@ -122,3 +122,11 @@ describe('in a browser', () => {
     vi.useRealTimers();
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    alertTestYes(n?: unknown): void;
+    alertTestNo(n?: unknown): void;
+  }
+}

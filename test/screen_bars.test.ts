@@ -215,3 +215,10 @@ describe('menu closing', () => {
     expect(ran).toEqual([['B6']]);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    barTestRun(...args: unknown[]): string;
+  }
+}

@@ -46,8 +46,8 @@ describe('control markup', () => {
     ['time', ['t1', '10:30'], 'vantorTimePopup', ['t1', 23, '']],
     ['time', ['t1', '10:30', '', '', 'cb', '', '', '', '', '', '12'], 'vantorTimePopup', ['t1', 12, 'cb']],
     ['checkbox', ['c1', true, '', '', 'onTick', '', '', '', true, '', '', '', '', '', 'arg'], 'vantorCheckboxClick', ['c1', true, 'onTick', false, false, 'arg']],
-    ['autocomplete', ['a1', '', '', '', '', '', '', '', '', '', '', '', '', '', '', 'initSite', 'Sites', '', '', '', 'preList', 'type here'], 'vantorShowAutocomplete', ['initSite', 'a1', 'Sites', 'preList', 'type here']],
-    ['autocomplete', ['a1'], 'vantorShowAutocomplete', [null, 'a1', '', null, '']],
+    ['autocomplete', ['a1', '', '', '', '', '', '', '', '', '', '', '', '', '', '', 'initSite', 'Sites', '', '', '', 'preList', 'type here', 'choose'], 'vantorShowAutocomplete', ['initSite', 'a1', 'Sites', 'preList', 'type here', 'choose']],
+    ['autocomplete', ['a1'], 'vantorShowAutocomplete', [null, 'a1', '', null, '', null]],
   ])('%s taps run the control operation with its slots (%#)', (type, params, name, args) => {
     const host = render(type, params);
     const call = tapOf(host.querySelector('[data-tap]'));

@@ -165,9 +165,18 @@ describe('menu taps', () => {
     expect(list.map((e) => e[10])).toEqual([false, undefined]);
   });
 
-  it('runs nothing for an entry without an action or naming a function not defined', () => {
+  it('runs nothing for an entry without an action, and raises for one naming a function not defined', () => {
     vantorDrawMenu('m', [entry('A', ''), entry('B', 'notDefinedYet()')]);
-    for (const el of document.querySelectorAll('.vantor-menu-item')) tap(el);
+    const [withoutAction, undefinedName] = document.querySelectorAll('.vantor-menu-item');
+    tap(withoutAction!);
+    expect(() => tap(undefinedName!)).toThrow(/No function is named notDefinedYet/);
     expect(ran).toEqual([]);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    pageTestRun(...args: unknown[]): void;
+  }
+}

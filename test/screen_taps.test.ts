@@ -65,3 +65,10 @@ describe('leave actions', () => {
     scroll.mockRestore();
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    tapTestRun(...args: unknown[]): void;
+  }
+}

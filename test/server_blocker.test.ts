@@ -55,3 +55,10 @@ describe('blocking panels', () => {
     expect(panels()).toBe(1);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    testSuccess(...args: unknown[]): unknown;
+  }
+}

@@ -306,3 +306,10 @@ describe('inbox', () => {
     expect(client.screen.errors).toHaveLength(1);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    testSuccess(...args: unknown[]): unknown;
+  }
+}

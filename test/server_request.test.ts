@@ -200,7 +200,7 @@ describe('completions', () => {
   });
 
   it('reports a success name that names no function', async () => {
-    vantorSend('Ping', '', '', 'noSuchFunction');
+    vantorSend('Ping', '', '', 'noSuchFunction' as string);
     await answer(OK_REPLY);
     expect(client.screen.errors).toEqual(['No function handles the reply: noSuchFunction']);
   });
@@ -305,3 +305,12 @@ describe('usage counters', () => {
     expect(fw.vantorUsageReceived).toBe('error'.length + 1);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    testError(...args: unknown[]): unknown;
+    testThrows(...args: unknown[]): unknown;
+    testSuccess(...args: unknown[]): unknown;
+  }
+}

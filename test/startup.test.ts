@@ -33,6 +33,7 @@ function recordHandOver(events: string[]): Promise<void> {
       vantorCheckNetwork: () => { events.push('network'); },
       vantorSendFromOutbox: () => { events.push('outbox'); },
       vantorAlert: (message: string) => { events.push(`alert:${message}`); },
+      vantorGetDeviceLocaleSettings: () => { events.push('locale'); },
     });
   });
 }
@@ -246,7 +247,8 @@ describe('device debug taps and the back button', () => {
     resetState();
     fw.bridgeReady = true;
     let appDebug = 0;
-    define({ vantorAppDebugEnable: () => { appDebug++; } });
+    // The start-up steps of modules this test does not load.
+    define({ vantorAppDebugEnable: () => { appDebug++; }, vantorGetDeviceLocaleSettings: () => undefined, vantorCheckConnectionType: () => undefined });
     flags.vantorClickDelayOn = false;
     flags.vantorAllowDebugScript = true;
     flags.debuggerUrlRemote = 'https://debug.example/console.js';

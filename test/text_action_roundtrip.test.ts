@@ -56,3 +56,10 @@ describe('action texts through markup and a tap', () => {
     }));
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    textRoundTripTarget(...args: unknown[]): void;
+  }
+}

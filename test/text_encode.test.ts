@@ -75,10 +75,10 @@ describe('vantorIsArray', () => {
 describe('picture preload', () => {
   it('keeps one picture per argument position; a later call writes from the first position again', () => {
     vantorImagePreload('a.png', 'b.png', 'c.png');
-    const third = vantorImagePreloadArr[2];
+    const third = vantorImagePreloadArr()[2];
     vantorImagePreload('d.png');
-    expect(vantorImagePreloadArr.map((p) => p.src.split('/').pop())).toEqual(['d.png', 'b.png', 'c.png']);
-    expect(vantorImagePreloadArr[2]).toBe(third);
+    expect(vantorImagePreloadArr().map((p) => p.src.split('/').pop())).toEqual(['d.png', 'b.png', 'c.png']);
+    expect(vantorImagePreloadArr()[2]).toBe(third);
   });
 });
 

@@ -185,3 +185,10 @@ describe('a synchronisation', () => {
     expect(await rowsOf('SELECT count(*) AS n FROM timesheetReference')).toEqual([{ n: 1 }]);
   });
 });
+
+// The probes these tests define, declared as the modules declare theirs.
+declare module '../src/system/named' {
+  interface NamedFunctions {
+    syncTestDone(...args: unknown[]): unknown;
+  }
+}

@@ -50,3 +50,10 @@ export function loadCategories(result: SqlResultSet): void {
 }
 
 define({ dorvOfflineTimesheetGetCategoryDesc, dorvOfflineTimesheetGetAllowanceDesc });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTimesheetGetCategoryDesc: typeof dorvOfflineTimesheetGetCategoryDesc;
+    dorvOfflineTimesheetGetAllowanceDesc: typeof dorvOfflineTimesheetGetAllowanceDesc;
+  }
+}

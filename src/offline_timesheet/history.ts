@@ -153,3 +153,14 @@ define({
   dorvOfflineGetTimesheetHistory, dorvOfflineGetHistoryTimesheetSuccess, dorvOfflineGetHistoryTimesheetError,
   dorvOfflineTimesheetDrawHistoryTable, dorvOfflineTimesheetDisplayHistoryTimesheets, dorvUpdateTimesheetTableHeight,
 });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineGetTimesheetHistory: typeof dorvOfflineGetTimesheetHistory;
+    dorvOfflineGetHistoryTimesheetSuccess: typeof dorvOfflineGetHistoryTimesheetSuccess;
+    dorvOfflineGetHistoryTimesheetError: typeof dorvOfflineGetHistoryTimesheetError;
+    dorvOfflineTimesheetDrawHistoryTable: typeof dorvOfflineTimesheetDrawHistoryTable;
+    dorvOfflineTimesheetDisplayHistoryTimesheets: typeof dorvOfflineTimesheetDisplayHistoryTimesheets;
+    dorvUpdateTimesheetTableHeight: typeof dorvUpdateTimesheetTableHeight;
+  }
+}

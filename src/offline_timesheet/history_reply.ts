@@ -72,3 +72,9 @@ export function dorvOfflineTimesheetHistoryLoadXml(reply: unknown): void {
 }
 
 define({ dorvOfflineTimesheetHistoryLoadXml });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTimesheetHistoryLoadXml: typeof dorvOfflineTimesheetHistoryLoadXml;
+  }
+}

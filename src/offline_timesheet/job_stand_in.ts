@@ -26,3 +26,10 @@ export function dorvTaskTimesheetLoadAnswer(answer: unknown, flag: unknown): voi
 }
 
 define({ dorvTaskGetHeader, dorvTaskTimesheetLoadAnswer });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvTaskGetHeader: typeof dorvTaskGetHeader;
+    dorvTaskTimesheetLoadAnswer: typeof dorvTaskTimesheetLoadAnswer;
+  }
+}

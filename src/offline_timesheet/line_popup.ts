@@ -164,3 +164,12 @@ export function dorvOfflineTimeSheetValidation(): void {
 }
 
 define({ dorvOfflineTimesheetPopup, dorvOfflineTimesheetAdd, dorvOfflineTimesheetRemove, dorvOfflineTimeSheetValidation });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTimesheetPopup: typeof dorvOfflineTimesheetPopup;
+    dorvOfflineTimesheetAdd: typeof dorvOfflineTimesheetAdd;
+    dorvOfflineTimesheetRemove: typeof dorvOfflineTimesheetRemove;
+    dorvOfflineTimeSheetValidation: typeof dorvOfflineTimeSheetValidation;
+  }
+}

@@ -73,3 +73,12 @@ export function dorvOfflineTimesheetNew(): void {
 }
 
 define({ dorvOfflineGetTimesheet, dorvGetOfflineTimesheetSuccess, dorvOfflineTimesheetSQL, dorvOfflineTimesheetNew });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineGetTimesheet: typeof dorvOfflineGetTimesheet;
+    dorvGetOfflineTimesheetSuccess: typeof dorvGetOfflineTimesheetSuccess;
+    dorvOfflineTimesheetSQL: typeof dorvOfflineTimesheetSQL;
+    dorvOfflineTimesheetNew: typeof dorvOfflineTimesheetNew;
+  }
+}

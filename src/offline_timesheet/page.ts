@@ -209,3 +209,10 @@ export async function dorvOfflineTimesheetHeaderRedraw(
 }
 
 define({ dorvOffLineTimeSheetHeaderOpen, dorvOfflineTimesheetHeaderRedraw });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOffLineTimeSheetHeaderOpen: typeof dorvOffLineTimeSheetHeaderOpen;
+    dorvOfflineTimesheetHeaderRedraw: typeof dorvOfflineTimesheetHeaderRedraw;
+  }
+}

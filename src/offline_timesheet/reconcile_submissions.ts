@@ -21,3 +21,9 @@ export async function dorvOfflineTimesheetReconcile(): Promise<void> {
 }
 
 define({ dorvOfflineTimesheetReconcile });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTimesheetReconcile: typeof dorvOfflineTimesheetReconcile;
+  }
+}

@@ -7,6 +7,7 @@
 import { platform } from '../platform';
 import { define } from '../system/registry';
 import { fw } from '../system/state';
+import { isDemoMode } from '../system/truth';
 import { buildAction } from '../system/action';
 import { str } from '../system/strings';
 import { vantorAlert, vantorConfirm } from '../system/screen/alerts';
@@ -90,7 +91,7 @@ export async function dorvOfflineTimesheetSubmit(submitFlag: string, timesheetId
   const written = queryRows(writeEnd(id, end));
   if (fw.vantorLayer > 0) void vantorClosePopUp();
   if (!await written) return;
-  if (fw.vantorDemoMode === true || fw.vantorDemoMode === 'true') {
+  if (isDemoMode()) {
     vantorAlert(str.dorvStringCannotSaveSubmitTimesheetsDemoMode, str.dorvStringSorry, str.vantorStringOk);
   }
   if (!fw.vantorOnline) {
@@ -140,3 +141,16 @@ define({
   dorvOfflineTimesheetSubmitConfirm, dorvOfflineTimesheetEndDateSubmit, dorvValidateSubmitDate, dorvOfflineTimesheetSubmit,
   dorvOffLineTimeSheetDelete, dorvOffLineTimeSheetDeleteConfirmed, dorvOfflineTimesheetSubmitSuccess, dorvOfflineTimesheetDeleted,
 });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTimesheetSubmitConfirm: typeof dorvOfflineTimesheetSubmitConfirm;
+    dorvOfflineTimesheetEndDateSubmit: typeof dorvOfflineTimesheetEndDateSubmit;
+    dorvValidateSubmitDate: typeof dorvValidateSubmitDate;
+    dorvOfflineTimesheetSubmit: typeof dorvOfflineTimesheetSubmit;
+    dorvOffLineTimeSheetDelete: typeof dorvOffLineTimeSheetDelete;
+    dorvOffLineTimeSheetDeleteConfirmed: typeof dorvOffLineTimeSheetDeleteConfirmed;
+    dorvOfflineTimesheetSubmitSuccess: typeof dorvOfflineTimesheetSubmitSuccess;
+    dorvOfflineTimesheetDeleted: typeof dorvOfflineTimesheetDeleted;
+  }
+}

@@ -32,3 +32,9 @@ export function dorvTimesheetSubmitRecord(submitFlag: string, lines: readonly Ro
 }
 
 define({ dorvTimesheetSubmitRecord });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvTimesheetSubmitRecord: typeof dorvTimesheetSubmitRecord;
+  }
+}

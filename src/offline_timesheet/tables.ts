@@ -15,3 +15,10 @@ export function dorvOffineCreateTables(): void {
 }
 
 define({ dorvOfflinePopulateCreateTables, dorvOffineCreateTables });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflinePopulateCreateTables: typeof dorvOfflinePopulateCreateTables;
+    dorvOffineCreateTables: typeof dorvOffineCreateTables;
+  }
+}

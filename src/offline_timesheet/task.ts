@@ -181,3 +181,14 @@ define({
   dorvOfflineTaskTimesheet, dorvOfflineTaskTimesheetContinue, dorvTaskOfflineTimesheetPrepopulateAnswer,
   dorvOfflineTimeSheetLoadAnswers, dorvOfflineTimesheetLoadFromSql, dorvTimesheetSortItems,
 });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvOfflineTaskTimesheet: typeof dorvOfflineTaskTimesheet;
+    dorvOfflineTaskTimesheetContinue: typeof dorvOfflineTaskTimesheetContinue;
+    dorvTaskOfflineTimesheetPrepopulateAnswer: typeof dorvTaskOfflineTimesheetPrepopulateAnswer;
+    dorvOfflineTimeSheetLoadAnswers: typeof dorvOfflineTimeSheetLoadAnswers;
+    dorvOfflineTimesheetLoadFromSql: typeof dorvOfflineTimesheetLoadFromSql;
+    dorvTimesheetSortItems: typeof dorvTimesheetSortItems;
+  }
+}

@@ -91,3 +91,10 @@ export function dorvCompareTimes(fromTime: unknown, toTime: unknown, fromDate: u
 }
 
 define({ dorvTimesheetCountDuration, dorvCompareTimes });
+
+declare module '../system/named' {
+  interface NamedFunctions {
+    dorvTimesheetCountDuration: typeof dorvTimesheetCountDuration;
+    dorvCompareTimes: typeof dorvCompareTimes;
+  }
+}

@@ -1,7 +1,7 @@
 // Action texts: `name(literal, ...)`, several calls joined by `;`. Literals are
 // numbers, quoted texts with backslash escapes, true, false and null. They are
 // parsed here and run through the registry; nothing is ever evaluated as code.
-import { lookup } from './registry';
+import { lookup, reportUndefinedName, type NameText } from './registry';
 import { logd } from './diagnostics';
 
 export type Literal = string | number | boolean | null;
@@ -123,15 +123,16 @@ function literalText(value: Literal | undefined): string {
   return quoteLiteral(value);
 }
 
-/** Builds an action text whose parse gives back exactly these arguments. */
-export function buildAction(name: string, ...args: Literal[]): string {
+/** Builds an action text whose parse gives back exactly these arguments; a literal name must be declared. */
+export function buildAction<N extends string>(name: N & NameText<N>, ...args: Literal[]): string {
   return `${name}(${args.map(literalText).join(',')})`;
 }
 
 /**
- * Runs an action text. A text that does not parse, or that names a function
- * the registry does not hold, runs nothing and is logged. The result is that
- * of the last call.
+ * Runs an action text. A text that does not parse runs nothing and is
+ * logged; one that names a function the registry does not hold runs nothing
+ * and is reported as any call of such a name is. The result is that of the
+ * last call.
  */
 export function runAction(text: unknown): unknown {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
@@ -145,6 +146,7 @@ export function runAction(text: unknown): unknown {
   const missing = calls.find((call) => !lookup(call.name));
   if (missing) {
     logd('action names no function', missing.name);
+    reportUndefinedName(missing.name);
     return undefined;
   }
   let result: unknown;

@@ -2,6 +2,9 @@
 import { platform, hasPlatform } from '../platform';
 import { flags, fw } from './state';
 import { callNamed, define } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
+import { ownState } from './own_state';
 import { LOCAL_CONNECTIONS } from './protocol';
 
 const STAMP_SEPARATOR = '.';
@@ -105,13 +108,20 @@ function describeUncaught(message: unknown, source: unknown, line: unknown, colu
   return text;
 }
 
-let alertHandlerInstalled = false;
-let remoteHandlerInstalled = false;
+/** The uncaught-error handlers put on the window, each with what takes it off again. */
+const handlers = ownState(
+  () => ({ alert: null as (() => void) | null, remote: null as (() => void) | null }),
+  (own) => { own.alert?.(); own.remote?.(); },
+);
+
+function onWindow<K extends keyof WindowEventMap>(type: K, listener: (event: WindowEventMap[K]) => void): () => void {
+  window.addEventListener(type, listener);
+  return () => window.removeEventListener(type, listener);
+}
 
 export function vantorEnableAlertDebugMessages(): void {
-  if (!flags.debugVersion || alertHandlerInstalled || typeof window === 'undefined') return;
-  alertHandlerInstalled = true;
-  window.addEventListener('error', (event) => {
+  if (!flags.debugVersion || handlers.alert || typeof window === 'undefined') return;
+  handlers.alert = onWindow('error', (event) => {
     if (!flags.debugVersion) return;
     const text = `Error: ${describeUncaught(event.message, event.filename, event.lineno, event.colno, event.error)}`;
     try { platform().dialogs.alert(String(redact(text))); } catch { /* no dialog service */ }
@@ -121,15 +131,15 @@ export function vantorEnableAlertDebugMessages(): void {
 }
 
 export function vantorEnableRemoteLog(): void {
-  if (remoteHandlerInstalled || typeof window === 'undefined') return;
-  remoteHandlerInstalled = true;
-  window.addEventListener('error', (event) => {
+  if (handlers.remote || typeof window === 'undefined') return;
+  const offError = onWindow('error', (event) => {
     vantorBugNotify(vantorNewError(String(event.message), describeUncaught('', event.filename, event.lineno, event.colno, event.error)));
     event.preventDefault();
   });
-  window.addEventListener('unhandledrejection', (event) => {
+  const offRejection = onWindow('unhandledrejection', (event) => {
     vantorBugNotify(event.reason instanceof Error ? event.reason : vantorNewError('Unhandled rejection', String(event.reason)));
   });
+  handlers.remote = () => { offError(); offRejection(); };
 }
 
 export function vantorGetDebugUrl(hostOnly?: boolean): string {
@@ -165,3 +175,15 @@ define({
   logd, vantorNewError, vantorBugNotify, vantorEnableAlertDebugMessages, vantorEnableRemoteLog,
   vantorGetDebugUrl, vantorRemoteLog,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    logd: typeof logd;
+    vantorNewError: typeof vantorNewError;
+    vantorBugNotify: typeof vantorBugNotify;
+    vantorEnableAlertDebugMessages: typeof vantorEnableAlertDebugMessages;
+    vantorEnableRemoteLog: typeof vantorEnableRemoteLog;
+    vantorGetDebugUrl: typeof vantorGetDebugUrl;
+    vantorRemoteLog: typeof vantorRemoteLog;
+  }
+}

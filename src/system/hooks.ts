@@ -28,3 +28,27 @@ defineDefaults({
   vantorShowStatusbar: nothing,
   vantorInstallTapHandlers: nothing,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    // Hooks the application provides; the framework has the stand-bys above.
+    vantorAppStart(): void;
+    vantorInitSQL(): void;
+    vantorAppResize(width?: number, height?: number): void;
+    vantorGetAppMetaData(extra: unknown): unknown;
+    vantorAppBackButton(): void;
+    vantorOutboxFinished(marker?: unknown): void;
+    vantorAppLogin(loginElement: unknown, offline: boolean | undefined, previousUser: string): void;
+    vantorAppLogOff(): void;
+    vantorAppAutocompleteClear(fieldId: string): void;
+    vantorAppClearData(): void;
+    vantorInitDemoMode(): void;
+    vantorCancelDemoMode(): void;
+    vantorOnReload(): void;
+    vantorCleanString(statement: string): string;
+    // Optional hooks: called only when the application defines them.
+    vantorAppExit(): void;
+    appOnline(next: unknown): void;
+    vantorAppDebugEnable(): void;
+  }
+}

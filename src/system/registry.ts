@@ -2,11 +2,10 @@
 // timers all resolve through it, so nothing depends on what a bundler does to
 // function names. A later definition of a name replaces the earlier one: the
 // application's hooks replace the framework's empty defaults this way.
+import type { KnownName, NamedFunctions } from './named';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type NamedFunction = (...args: any[]) => any;
-
-import type { KnownName, NamedFunctions } from './named';
 
 export type { KnownName, NamedFunctions };
 
@@ -17,11 +16,34 @@ export type { KnownName, NamedFunctions };
  */
 type Accepting<F extends NamedFunction> = { check(...args: Parameters<F>): unknown }['check'];
 
-/** A definitions object: a name of the typed list must take its parameters. */
+/** A definitions object: a declared name must take its declared parameters. */
 type Definitions<T> = { [K in keyof T]: K extends KnownName ? Accepting<NamedFunctions[K]> : NamedFunction };
 
-/** A name known only at run time; a literal name of the typed list must go through the typed form. */
-type TextName<N> = N extends KnownName ? never : N;
+/**
+ * A name given as text. A literal must be a declared name, so a misspelt one
+ * does not compile; a text known only at run time (a caller's completion
+ * name, an action text) passes, and is checked when it is called.
+ */
+export type NameText<N> = N extends string ? (string extends N ? N : N & KnownName) : N;
+
+/**
+ * A completion name a caller hands on, to be called later: a declared name,
+ * no completion (the empty text or the no-function marker), or a text known
+ * only at run time. Used as `N & CompletionName<N>`, so that a literal is
+ * checked where it is written.
+ */
+export type CompletionName<N> = N extends string ? (string extends N ? N : N & (KnownName | '' | typeof NO_FUNCTION)) : N;
+
+/** A text known only at run time: a literal goes through the typed form, with its declared parameters. */
+type RunTimeText<N> = N extends string ? (string extends N ? N : never) : N;
+
+/** Raised in development and tests when a call names a function that nothing defines. */
+export class UndefinedNameError extends Error {
+  constructor(readonly missing: string) {
+    super(`No function is named ${missing}`);
+    this.name = 'UndefinedNameError';
+  }
+}
 
 const table = new Map<string, NamedFunction>();
 
@@ -42,26 +64,39 @@ export function defineDefaults<T extends Record<string, NamedFunction>>(function
   }
 }
 
+/** The function of a name, or undefined: for callers that test whether a name is defined. */
 export function lookup<K extends KnownName>(name: K): NamedFunctions[K] | undefined;
-export function lookup(name: unknown): NamedFunction | undefined;
+export function lookup<N>(name: N & RunTimeText<N>): NamedFunction | undefined;
 export function lookup(name: unknown): NamedFunction | undefined {
   return typeof name === 'string' ? table.get(name) : undefined;
 }
 
-export function isDefined(name: unknown): boolean {
-  return lookup(name) !== undefined;
+export function isDefined<N>(name: N & NameText<N>): boolean {
+  return typeof name === 'string' && table.has(name);
 }
 
-/** Calls a named function when it exists; returns its result, or undefined. */
-export function callNamed<K extends KnownName>(name: K, ...args: Parameters<NamedFunctions[K]>): ReturnType<NamedFunctions[K]> | undefined;
-export function callNamed<N extends string>(name: N & TextName<N>, ...args: unknown[]): unknown;
+/**
+ * A call to a name that nothing defines: in development and tests it raises
+ * an error naming it; a built app goes on and sends a crash report.
+ */
+export function reportUndefinedName(name: unknown): void {
+  const error = new UndefinedNameError(String(name));
+  if (import.meta.env.DEV) throw error;
+  table.get('vantorBugNotify')?.(error);
+}
+
+/** Calls a named function and returns its result; a name that nothing defines is reported. */
+export function callNamed<K extends KnownName>(name: K, ...args: Parameters<NamedFunctions[K]>): ReturnType<NamedFunctions[K]>;
+export function callNamed<N>(name: N & RunTimeText<N>, ...args: unknown[]): unknown;
 export function callNamed(name: unknown, ...args: unknown[]): unknown {
   const fn = lookup(name);
-  return fn ? fn(...args) : undefined;
+  if (fn) return fn(...args);
+  reportUndefinedName(name);
+  return undefined;
 }
 
 /** Text that callers pass to say that no completion is wanted. */
-export const NO_FUNCTION = '-';
+export const NO_FUNCTION = '-' as const;
 
 export type Completion =
   | { kind: 'function'; name: string; fn: NamedFunction }

@@ -5,6 +5,9 @@
 import { hasPlatform, platform } from '../platform';
 import type { SqlResultSet, SqlTransaction } from '../platform/sql/types';
 import { define, callNamed } from './registry';
+import { ownState } from './own_state';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { fw } from './state';
 import { buildAction } from './action';
 import { logd } from './diagnostics';
@@ -30,7 +33,8 @@ const FRAMEWORK_KEYS = [
   KEY_USAGE_RECEIVED, KEY_LAST_RESET, KEY_LANGUAGE,
 ];
 
-let outboxWasPaused = false;
+/** Whether the outbox was paused before the reset paused it, to be put back after. */
+const clearing = ownState(() => ({ outboxWasPaused: false }));
 
 /** An SQL identifier in double quotes, so any table name drops as itself. */
 export function quoteIdentifier(name: string): string {
@@ -89,7 +93,7 @@ export function vantorClearDataAskUnsent(count: string): void {
 }
 
 export function vantorClearDataContinue(): void {
-  outboxWasPaused = fw.vantorPauseOutbox;
+  clearing.outboxWasPaused = fw.vantorPauseOutbox;
   fw.vantorPauseOutbox = true;
   const db = fw.vantorDatabase;
   if (!db) {
@@ -155,14 +159,14 @@ export function vantorClearDataCommitted(): void {
   vantorSetValue(settingsKey(KEY_LAST_RESET), stamp);
   vantorSetValue(settingsKey(KEY_USAGE_SENT), 0);
   vantorSetValue(settingsKey(KEY_USAGE_RECEIVED), 0);
-  fw.vantorPauseOutbox = outboxWasPaused;
+  fw.vantorPauseOutbox = clearing.outboxWasPaused;
   callNamed('vantorCreateTables');
   vantorCreateSettings(false);
   callNamed('vantorAppClearData');
 }
 
 export function vantorClearDataFail(): void {
-  fw.vantorPauseOutbox = outboxWasPaused;
+  fw.vantorPauseOutbox = clearing.outboxWasPaused;
   alert(text('vantorErrorMessage9'), text('vantorStringSorry'), text('vantorStringOk'));
 }
 
@@ -171,3 +175,17 @@ define({
   vantorClearDataContinue2, vantorProcessClearData, vantorProcessClearDataSuccess, vantorClearDataCommitted,
   vantorClearDataFail,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorClearData: typeof vantorClearData;
+    vantorClearDataCheckOutbox: typeof vantorClearDataCheckOutbox;
+    vantorClearDataAskUnsent: typeof vantorClearDataAskUnsent;
+    vantorClearDataContinue: typeof vantorClearDataContinue;
+    vantorClearDataContinue2: typeof vantorClearDataContinue2;
+    vantorProcessClearData: typeof vantorProcessClearData;
+    vantorProcessClearDataSuccess: typeof vantorProcessClearDataSuccess;
+    vantorClearDataCommitted: typeof vantorClearDataCommitted;
+    vantorClearDataFail: typeof vantorClearDataFail;
+  }
+}

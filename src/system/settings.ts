@@ -5,6 +5,7 @@ import { hasPlatform, platform } from '../platform';
 import type { StoredValue } from '../platform/storage';
 import { fw } from './state';
 import { define } from './registry';
+import { ownState } from './own_state';
 
 export const KEY_HOST = 'HostAddress';
 export const KEY_ACCOUNT = 'HostAccount';
@@ -18,16 +19,16 @@ export const KEY_USAGE_RECEIVED = 'UsageReceived';
 export const KEY_LAST_RESET = 'LastReset';
 export const KEY_LANGUAGE = 'Language';
 
-let opened = false;
+const store = ownState(() => ({ opened: false }));
 
 export function openSettings(): void {
   platform().storage.open();
-  opened = true;
+  store.opened = true;
 }
 
 /** For tests that start from a closed store. */
 export function closeSettings(): void {
-  opened = false;
+  store.opened = false;
 }
 
 export function settingsKey(suffix: string): string {
@@ -35,18 +36,18 @@ export function settingsKey(suffix: string): string {
 }
 
 export function vantorGetValue(key: string): StoredValue {
-  if (!opened || !hasPlatform()) return '';
+  if (!store.opened || !hasPlatform()) return '';
   const value = platform().storage.get(key);
   return value === undefined ? '' : value;
 }
 
 export function vantorSetValue(key: string, value: StoredValue): void {
-  if (!opened) return;
+  if (!store.opened) return;
   platform().storage.set(key, value);
 }
 
 export function vantorDeleteValue(key: string): void {
-  if (!opened) return;
+  if (!store.opened) return;
   platform().storage.remove(key);
 }
 
@@ -68,3 +69,12 @@ export function vantorQueryString(name?: string): string {
 }
 
 define({ vantorGetValue, vantorSetValue, vantorDeleteValue, vantorQueryString });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorGetValue: typeof vantorGetValue;
+    vantorSetValue: typeof vantorSetValue;
+    vantorDeleteValue: typeof vantorDeleteValue;
+    vantorQueryString: typeof vantorQueryString;
+  }
+}

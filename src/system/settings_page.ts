@@ -2,7 +2,10 @@
 // usage, and the Reset, Exit and Save buttons; a read-only variant shows the
 // same values as static texts.
 import { define, callNamed } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { flags, fw } from './state';
+import { flagOn, isDemoMode } from './truth';
 import { html, joinMarkup, toMarkup, type Markup } from './markup';
 import { buildAction } from './action';
 import { PLAIN_PROTOCOL, SECURE_PROTOCOL } from './protocol';
@@ -37,10 +40,6 @@ const READ_ONLY_NO = 'No';
 /** The path separator of request addresses; a host or account typed with one at its end loses it. */
 const PATH_SEPARATOR = '/';
 
-function isOn(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
 /** A stored setting as the running state holds it: numbers in their text form. */
 function stored(suffix: string): boolean | string {
   const value: StoredValue = vantorGetValue(settingsKey(suffix));
@@ -72,11 +71,11 @@ function showSwitch(onId: string, offId: string, on: boolean): void {
 }
 
 export function vantorSetSwitch(onId: string, offId: string, value: unknown): void {
-  showSwitch(onId, offId, isOn(value));
+  showSwitch(onId, offId, flagOn(value));
 }
 
 export function vantorSwitchClick(onId: string, offId: string, state: unknown, ask?: unknown, question?: unknown, okAction?: unknown, cancelAction?: unknown): void {
-  if (ask === true || ask === 'true') {
+  if (flagOn(ask)) {
     callNamed('vantorConfirm', val(question), '', val(okAction), val(cancelAction), text('vantorStringOk'), text('vantorStringCancel'));
   }
   showSwitch(onId, offId, !(state === 0 || state === '0'));
@@ -86,7 +85,7 @@ export function vantorSwitchClick(onId: string, offId: string, state: unknown, a
 export function vantorGetSwitchValue(onId: string): boolean {
   const el = byId(onId);
   if (el) return el.classList.contains(ACTIVE_CLASS);
-  return isOn(runningValue(onId));
+  return flagOn(runningValue(onId));
 }
 
 function switchMarkup(name: SwitchName, onLabel: string, offLabel: string, ask?: { question: string; ok: string; cancel: string }): Markup {
@@ -188,7 +187,7 @@ export function vantorSaveSettings(): void {
   flags.vantor3GAllowed = vantorGetSwitchValue(SWITCHES.mobile[0]);
   const host = val(byId<HTMLInputElement>(HOST_INPUT_ID)?.value);
   const account = val(byId<HTMLInputElement>(ACCOUNT_INPUT_ID)?.value);
-  if ((host === '' || account === '') && !fw.vantorDemoMode) {
+  if ((host === '' || account === '') && !isDemoMode()) {
     alert(text('vantorErrorMessage6'), text('vantorStringWarning'), text('vantorStringOk'));
     return;
   }
@@ -217,3 +216,14 @@ export function vantorSettingsExit(): void {
 define({
   vantorCreateSettings, vantorSetSwitch, vantorSwitchClick, vantorGetSwitchValue, vantorSaveSettings, vantorSettingsExit,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorCreateSettings: typeof vantorCreateSettings;
+    vantorSetSwitch: typeof vantorSetSwitch;
+    vantorSwitchClick: typeof vantorSwitchClick;
+    vantorGetSwitchValue: typeof vantorGetSwitchValue;
+    vantorSaveSettings: typeof vantorSaveSettings;
+    vantorSettingsExit: typeof vantorSettingsExit;
+  }
+}

@@ -2,11 +2,13 @@
 import { hasPlatform, platform } from '../platform';
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../platform/sql/types';
 import { fw } from './state';
-import { define, defineDefaults, lookup } from './registry';
+import { define, defineDefaults, lookup, type CompletionName, type KnownName } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { logd, vantorBugNotify, vantorNewError } from './diagnostics';
 
-const DEFAULT_SUCCESS = 'vantorExecuteSuccessDefault';
-const DEFAULT_ERROR = 'vantorExecuteErrorDefault';
+const DEFAULT_SUCCESS: KnownName = 'vantorExecuteSuccessDefault';
+const DEFAULT_ERROR: KnownName = 'vantorExecuteErrorDefault';
 const SQL_ERROR_LEAD_IN = 'Database statement failed: ';
 const DATABASE_ERROR_LEAD_IN = 'Database transaction failed: ';
 const CODE_SEPARATOR = ' - ';
@@ -54,7 +56,9 @@ function errorFunction(name: string): (error: SqlError) => void {
   };
 }
 
-export function vantorExecuteSQL(statement: string, successName?: string, errorName?: string, values: readonly unknown[] = []): void {
+export function vantorExecuteSQL<S extends string, E extends string>(
+  statement: string, successName?: S & CompletionName<S>, errorName?: E & CompletionName<E>, values: readonly unknown[] = [],
+): void {
   const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
   const onError = errorFunction(errorName || DEFAULT_ERROR);
   const sql = cleaned(statement);
@@ -89,7 +93,9 @@ export function vantorExecuteQuery(
 }
 
 /** Runs a statement list in one transaction, handed to the engine at once. */
-export function vantorExecuteBatch(statements: readonly SqlStatement[], successName?: string, errorName?: string): void {
+export function vantorExecuteBatch<S extends string, E extends string>(
+  statements: readonly SqlStatement[], successName?: S & CompletionName<S>, errorName?: E & CompletionName<E>,
+): void {
   const onSuccess = successFunction(successName || DEFAULT_SUCCESS);
   const onError = errorFunction(errorName || DEFAULT_ERROR);
   const db = fw.vantorDatabase;
@@ -127,3 +133,26 @@ define({
   vantorErrorDatabase, vantorQuerySuccess, vantorHasSqliteSupport,
 });
 defineDefaults({ vantorCleanString });
+
+declare module './named' {
+  interface NamedFunctions {
+    // The application's handlers for statements on the framework database.
+    dorvSqlError(error: SqlError | SqlTransaction, second?: SqlError): unknown;
+    dorvExecuteSuccess(tx?: SqlTransaction, result?: SqlResultSet): void;
+    vantorExecuteSuccessDefault(tx?: SqlTransaction, result?: SqlResultSet): void;
+    vantorExecuteErrorDefault(error: SqlError): unknown;
+  }
+}
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorExecuteSQL: typeof vantorExecuteSQL;
+    vantorExecuteQuery: typeof vantorExecuteQuery;
+    vantorExecuteBatch: typeof vantorExecuteBatch;
+    vantorErrorSql: typeof vantorErrorSql;
+    vantorAppSqlError: typeof vantorAppSqlError;
+    vantorErrorDatabase: typeof vantorErrorDatabase;
+    vantorQuerySuccess: typeof vantorQuerySuccess;
+    vantorHasSqliteSupport: typeof vantorHasSqliteSupport;
+  }
+}

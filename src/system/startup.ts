@@ -4,6 +4,9 @@
 import { platform } from '../platform';
 import { flags, fw } from './state';
 import { callNamed, define, isDefined, lookup } from './registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
+import { ownState, renewOwnState } from './own_state';
 import { buildAction } from './action';
 import { logd, vantorEnableAlertDebugMessages, vantorEnableRemoteLog, vantorGetDebugUrl } from './diagnostics';
 import {
@@ -23,7 +26,7 @@ import { LOGIN_PAGE_ID } from './server/login_page';
 
 export const FRAMEWORK_DB_NAME = 'vantorFramework';
 export const FRAMEWORK_DB_SIZE = 1_000_000;
-export const OUTBOX_TIMER_ACTIONS = ['vantorSendFromOutbox()', 'vantorOutboxIdle()'] as const;
+export const OUTBOX_TIMER_ACTIONS = [buildAction('vantorSendFromOutbox'), buildAction('vantorOutboxIdle')] as const;
 const DB_ERROR_LEAD_IN = 'The local database could not be opened: ';
 const FAST_TAP_MISSING = 'Fast-tap support is not available; taps are handled without it.';
 const EXIT_CONFIRM_TEXT = 'Do you want to close the app?';
@@ -72,18 +75,20 @@ export function onBodyLoad(): void {
   vantorStart();
 }
 
-let started = false;
-/** Listeners this start put on the page, so that a test can start again cleanly. */
-const installed: Array<() => void> = [];
+/** Whether the app has started, and what takes each listener the start put on the page off again. */
+const start = ownState(
+  () => ({ started: false, installed: [] as Array<() => void> }),
+  (own) => { while (own.installed.length) own.installed.pop()!(); },
+);
 
 function listen(target: EventTarget, type: string, listener: EventListener, capture = false): void {
   target.addEventListener(type, listener, capture);
-  installed.push(() => target.removeEventListener(type, listener, capture));
+  start.installed.push(() => target.removeEventListener(type, listener, capture));
 }
 
 export function vantorStart(): void {
-  if (started) return;
-  started = true;
+  if (start.started) return;
+  start.started = true;
   const p = platform();
   const doc = typeof document !== 'undefined' ? document : null;
   if (typeof window !== 'undefined') listen(window, 'resize', () => callNamed('vantorResizeWindows', 'resize'));
@@ -362,8 +367,7 @@ export function vantorClearGlobalVariables(): void {
 
 /** Lets a test run vantorStart again in the same module graph. */
 export function resetStartup(): void {
-  started = false;
-  while (installed.length) installed.pop()!();
+  renewOwnState(start);
 }
 
 export function vantorOutboxIdle(): void {}
@@ -373,3 +377,20 @@ define({
   vantorLoadScript, vantorBackButton, vantorExitApplication, vantorClearLocalVariables,
   vantorClearGlobalVariables, vantorDetectPlatform, vantorOutboxIdle,
 });
+
+declare module './named' {
+  interface NamedFunctions {
+    onBodyLoad: typeof onBodyLoad;
+    vantorStart: typeof vantorStart;
+    vantorCreateTables: typeof vantorCreateTables;
+    vantorPreventGhostClick: typeof vantorPreventGhostClick;
+    vantorOnHideKeyboard: typeof vantorOnHideKeyboard;
+    vantorLoadScript: typeof vantorLoadScript;
+    vantorBackButton: typeof vantorBackButton;
+    vantorExitApplication: typeof vantorExitApplication;
+    vantorClearLocalVariables: typeof vantorClearLocalVariables;
+    vantorClearGlobalVariables: typeof vantorClearGlobalVariables;
+    vantorDetectPlatform: typeof vantorDetectPlatform;
+    vantorOutboxIdle: typeof vantorOutboxIdle;
+  }
+}

@@ -45,3 +45,13 @@ export function vantorCreateTimeStamp(): string {
 }
 
 define({ vantorSetGlobalTimer, vantorCallGlobalTimerFunction, vantorAddLocalTimer, vantorAddZero, vantorCreateTimeStamp });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorSetGlobalTimer: typeof vantorSetGlobalTimer;
+    vantorCallGlobalTimerFunction: typeof vantorCallGlobalTimerFunction;
+    vantorAddLocalTimer: typeof vantorAddLocalTimer;
+    vantorAddZero: typeof vantorAddZero;
+    vantorCreateTimeStamp: typeof vantorCreateTimeStamp;
+  }
+}

@@ -1,6 +1,9 @@
 // Stored translations, applied at every start before the login page is built.
 import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/types';
 import { callNamed, define } from './registry';
+import { ownState } from './own_state';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import './hooks';
 import { vantorErrorDatabase, vantorExecuteQuery } from './sql_helpers';
 import { setCatalogueText } from './strings';
 
@@ -14,16 +17,17 @@ export function continueStart(callerTag: string): void {
   callNamed('vantorAppStart');
 }
 
-let continued = false;
+/** Whether the start has gone on after the translations were read, or failed to be. */
+const loading = ownState(() => ({ continued: false }));
 
 function continueOnce(callerTag: string): void {
-  if (continued) return;
-  continued = true;
+  if (loading.continued) return;
+  loading.continued = true;
   setTimeout(() => continueStart(callerTag), 20);
 }
 
 export function vantorLoadTranslation(): void {
-  continued = false;
+  loading.continued = false;
   // However the read fails (the statement or the whole transaction), the start goes on once.
   vantorExecuteQuery(TRANSLATION_QUERY, vantorLoadTranslationSuccess, vantorLoadTranslationError, [], (error) => {
     vantorErrorDatabase(error);
@@ -46,3 +50,11 @@ export function vantorLoadTranslationError(_tx: SqlTransaction, _error: SqlError
 }
 
 define({ vantorLoadTranslation, vantorLoadTranslationSuccess, vantorLoadTranslationError });
+
+declare module './named' {
+  interface NamedFunctions {
+    vantorLoadTranslation: typeof vantorLoadTranslation;
+    vantorLoadTranslationSuccess: typeof vantorLoadTranslationSuccess;
+    vantorLoadTranslationError: typeof vantorLoadTranslationError;
+  }
+}

@@ -2,7 +2,7 @@
 // accepted tap, in every such pop-up at once: 500 ms before the layer closes
 // and the named function runs, 500 ms after.
 import { fw } from '../../system/state';
-import { define } from '../../system/registry';
+import { define, type CompletionName } from '../../system/registry';
 import { buildAction } from '../../system/action';
 import { html, toMarkup, type MarkupValue } from '../../system/markup';
 import { str } from '../../system/strings';
@@ -18,7 +18,7 @@ const FRAME_CLASS = 'dorv-confirm';
 const CLOSING_ATTRIBUTE = 'data-closing';
 
 /** The message is escaped unless it is already markup. */
-export function dorvConfirm(message: MarkupValue, title: MarkupValue, actionName: unknown, parameter?: unknown): void {
+export function dorvConfirm<N>(message: MarkupValue, title: MarkupValue, actionName: N & CompletionName<N>, parameter?: unknown): void {
   const name = String(actionName ?? '');
   const argument = parameter === undefined || parameter === null ? '' : String(parameter);
   const no = vantorGetControl(CONTROL_BUTTON, [NO_ID, str.vantorStringNo, '', '', buildAction('vantorClosePopUp'), BUTTON_WIDTH]);
@@ -46,3 +46,10 @@ export function dorvConfimContinue(actionName: unknown, parameter?: unknown): vo
 }
 
 define({ dorvConfirm, dorvConfimContinue });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvConfirm: typeof dorvConfirm;
+    dorvConfimContinue: typeof dorvConfimContinue;
+  }
+}

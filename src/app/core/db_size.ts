@@ -174,3 +174,18 @@ define({
   dorvProcessDbSizeError, dorvProcessVantorDBSize, dorvProcessVantorDBSizeSuccess, dorvProcessVantorDBSizeError,
   dorvUpdateDBStatus,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvCheckDbSize: typeof dorvCheckDbSize;
+    dorvDBSizeAddVantorSize: typeof dorvDBSizeAddVantorSize;
+    dorvGetBrowserDBSize: typeof dorvGetBrowserDBSize;
+    dorvProcessDbSize: typeof dorvProcessDbSize;
+    dorvProcessDbSizeSuccess: typeof dorvProcessDbSizeSuccess;
+    dorvProcessDbSizeError: typeof dorvProcessDbSizeError;
+    dorvProcessVantorDBSize: typeof dorvProcessVantorDBSize;
+    dorvProcessVantorDBSizeSuccess: typeof dorvProcessVantorDBSizeSuccess;
+    dorvProcessVantorDBSizeError: typeof dorvProcessVantorDBSizeError;
+    dorvUpdateDBStatus: typeof dorvUpdateDBStatus;
+  }
+}

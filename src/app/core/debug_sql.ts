@@ -180,3 +180,16 @@ define({
   dorvDebugSQL, dorvDebugSubmitDBLimit, dorvDebugSQLSubmit, dorvDebugQuerySuccess, dorvDebugQuerySQLError,
   dorvDebugSQLSuccess, dorvDebugSQLError, dorvDebugPragma,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvDebugSQL: typeof dorvDebugSQL;
+    dorvDebugSubmitDBLimit: typeof dorvDebugSubmitDBLimit;
+    dorvDebugSQLSubmit: typeof dorvDebugSQLSubmit;
+    dorvDebugQuerySuccess: typeof dorvDebugQuerySuccess;
+    dorvDebugQuerySQLError: typeof dorvDebugQuerySQLError;
+    dorvDebugSQLSuccess: typeof dorvDebugSQLSuccess;
+    dorvDebugSQLError: typeof dorvDebugSQLError;
+    dorvDebugPragma: typeof dorvDebugPragma;
+  }
+}

@@ -90,3 +90,14 @@ define({
   vantorInitDemoMode, dorvInitDemoMode, dorvDemoTableCleared, dorvLoadDemoData, dorvDemoDataLoaded, dorvDemoDataFailed,
   vantorCancelDemoMode, dorvCancelDemoMode,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvInitDemoMode: typeof dorvInitDemoMode;
+    dorvDemoTableCleared: typeof dorvDemoTableCleared;
+    dorvLoadDemoData: typeof dorvLoadDemoData;
+    dorvDemoDataLoaded: typeof dorvDemoDataLoaded;
+    dorvDemoDataFailed: typeof dorvDemoDataFailed;
+    dorvCancelDemoMode: typeof dorvCancelDemoMode;
+  }
+}

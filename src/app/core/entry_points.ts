@@ -5,7 +5,7 @@
 // of debug mode, autocomplete clearing and log-off. The pages themselves are
 // the order capture's, reached by name.
 import type { SqlResultSet, SqlStatement, SqlTransaction } from '../../platform/sql/types';
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
 import { str } from '../../system/strings';
 import { vantorAutocompleteUpdate, RESULTS_SUFFIX } from '../../system/controls/autocomplete';
 import { vantorClosePopUp } from '../../system/screen/popup';
@@ -25,7 +25,7 @@ export function dorvNewServiceOrder(): void {
 }
 
 /** Runs a list query whose page is drawn from its rows, or with none after a failure. */
-function queryThenDraw(statement: SqlStatement, page: string): void {
+function queryThenDraw(statement: SqlStatement, page: KnownName): void {
   const draw = (tx: SqlTransaction | null, outcome: unknown) => callNamed(page, tx, outcome);
   void dorvExecuteQuery(statement, draw, draw);
 }
@@ -109,3 +109,18 @@ define({
   dorvAutoSearchAssetError, dorvSelectAssetSuccess, dorvAssetTemplateIdError, dorvPartRemove, dorvYesNoString,
   vantorAppDebugEnable, vantorAppAutocompleteClear, vantorAppLogOff,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewServiceOrder: typeof dorvNewServiceOrder;
+    dorvNewSOServiceType: typeof dorvNewSOServiceType;
+    dorvNewSOArrivalSubmit: typeof dorvNewSOArrivalSubmit;
+    dorvNewSOEco: typeof dorvNewSOEco;
+    dorvAutoSearchSiteError: typeof dorvAutoSearchSiteError;
+    dorvAutoSearchAssetError: typeof dorvAutoSearchAssetError;
+    dorvSelectAssetSuccess: typeof dorvSelectAssetSuccess;
+    dorvAssetTemplateIdError: typeof dorvAssetTemplateIdError;
+    dorvPartRemove: typeof dorvPartRemove;
+    dorvYesNoString: typeof dorvYesNoString;
+  }
+}

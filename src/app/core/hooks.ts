@@ -4,6 +4,7 @@
 // reload that takes newer files into use, and the cleaning of statements.
 import { platform } from '../../platform';
 import { flags, fw } from '../../system/state';
+import { flagOn } from '../../system/truth';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
 import { vantorBugNotify, vantorNewError, logd } from '../../system/diagnostics';
@@ -79,7 +80,7 @@ function openAppDatabase(): void {
 
 /** The stored on of the status screen's switch; nothing stored reads as off. */
 function storedOn(value: string): boolean {
-  return value === 'true' || value === YES_MARK;
+  return flagOn(value) || value === YES_MARK;
 }
 
 function restoreSettings(): void {

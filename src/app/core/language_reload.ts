@@ -3,6 +3,7 @@
 // waits for it. The end may only follow once the reload has finished or
 // failed, or the reload's own end would draw over (or log off from) whatever
 // the user has opened since.
+import { ownState } from '../../system/own_state';
 
 interface Reload {
   readonly generation: number;
@@ -11,35 +12,35 @@ interface Reload {
   then: (() => void) | null;
 }
 
-let reload: Reload | null = null;
+const languageReload = ownState(() => ({ reload: null as Reload | null }));
 
 /** A newer run's reload takes the place of an older one, whose waiting end is then dropped. */
 export function startLanguageReload(generation: number): void {
-  reload = { generation, answered: false, then: null };
+  languageReload.reload = { generation, answered: false, then: null };
 }
 
 /** Runs `then` once the reload of run `generation` has ended: at once if it has, or if that run started none. */
 export function afterLanguageReload(generation: number, then: () => void): void {
-  if (reload === null || reload.generation !== generation) {
+  if (languageReload.reload === null || languageReload.reload.generation !== generation) {
     then();
     return;
   }
-  reload.then = then;
+  languageReload.reload.then = then;
 }
 
 export function languageSetAnswered(): void {
-  if (reload) reload.answered = true;
+  if (languageReload.reload) languageReload.reload.answered = true;
 }
 
 /** The translation set-up has stored its newest set: the reload's, or one that replaced it. */
 export function languageSetStored(): void {
-  if (reload?.answered) languageReloadEnded();
+  if (languageReload.reload?.answered) languageReloadEnded();
 }
 
 /** The reload's flow has ended some other way: the list failed, the language page is up, the attempts are spent. */
 export function languageReloadEnded(): void {
-  const ended = reload;
+  const ended = languageReload.reload;
   if (ended === null) return;
-  reload = null;
+  languageReload.reload = null;
   ended.then?.();
 }

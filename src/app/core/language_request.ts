@@ -72,3 +72,11 @@ export function dorvLanguageSubmitError(first?: unknown, detail?: unknown): void
 }
 
 define({ dorvLanguageSubmit, dorvLanguageSubmitSuccess, dorvLanguageSubmitError });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvLanguageSubmit: typeof dorvLanguageSubmit;
+    dorvLanguageSubmitSuccess: typeof dorvLanguageSubmitSuccess;
+    dorvLanguageSubmitError: typeof dorvLanguageSubmitError;
+  }
+}

@@ -163,3 +163,15 @@ define({
   dorvSelectLanguage, dorvSelectLanguageSuccess, dorvSelectLanguageError, dorvProcessLangCommands,
   dorvProcessLangCommandsSuccess, dorvProcessLangCommandsError, dorvLanguagePage,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSelectLanguage: typeof dorvSelectLanguage;
+    dorvSelectLanguageSuccess: typeof dorvSelectLanguageSuccess;
+    dorvSelectLanguageError: typeof dorvSelectLanguageError;
+    dorvProcessLangCommands: typeof dorvProcessLangCommands;
+    dorvProcessLangCommandsSuccess: typeof dorvProcessLangCommandsSuccess;
+    dorvProcessLangCommandsError: typeof dorvProcessLangCommandsError;
+    dorvLanguagePage: typeof dorvLanguagePage;
+  }
+}

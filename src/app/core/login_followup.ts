@@ -3,6 +3,7 @@
 // settings, then the menus and either the first login's language set-up or
 // the user's formats and the main menu.
 import { flags, fw } from '../../system/state';
+import { isDemoMode } from '../../system/truth';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
 import { vantorExecuteQuery, vantorErrorDatabase } from '../../system/sql_helpers';
@@ -82,11 +83,6 @@ function applyUserChange(previousUser: string): void {
   writeSetting(KEY_FIRST_LOGIN, mark);
 }
 
-function isDemo(): boolean {
-  const demo = fw.vantorDemoMode;
-  return demo === true || demo === 'true';
-}
-
 /** Reads the user's format row; dorvSetFormat draws the menu whether it comes or not. */
 function readFormats(): void {
   let answered = false;
@@ -113,7 +109,7 @@ export function vantorAppLogin(loginElement: unknown, offline: boolean, previous
   dorvParseMenu(xmlFirst(element, MENU_TAG));
   app.dorvReportsMenu = [];
   dorvParseReportMenu(xmlFirst(element, REPORT_MENU_TAG));
-  if (app.dorvLoggedInFirstTime === YES_MARK && !isDemo()) {
+  if (app.dorvLoggedInFirstTime === YES_MARK && !isDemoMode()) {
     app.dorvSyncRequired = true;
     const language = cleanLanguage(vantorVal(xmlText(element, LANGUAGE_TAG)).toLowerCase());
     if (language !== '') flags.vantorLanguage = language;

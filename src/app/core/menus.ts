@@ -4,6 +4,7 @@
 // synchronisation is required, the automatic-synchronisation question, and
 // the user's regional formats.
 import { flags, fw } from '../../system/state';
+import { flagOn, isDemoMode } from '../../system/truth';
 import { callNamed, define } from '../../system/registry';
 import { buildAction } from '../../system/action';
 import { html, joinMarkup } from '../../system/markup';
@@ -120,13 +121,9 @@ function resetWorkingState(): void {
   app.dorvConvertedCosts = [];
 }
 
-function isOn(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
 /** The entries as drawn: while a synchronisation is required, copies with all but two disabled. */
 function drawnEntries(): vantorMenuEntry[] {
-  if (!app.dorvSyncRequired || isOn(fw.vantorDemoMode)) return app.dorvMainMenuOptions;
+  if (!app.dorvSyncRequired || isDemoMode()) return app.dorvMainMenuOptions;
   return app.dorvMainMenuOptions.map((stored) => {
     const copy = [...stored] as vantorMenuEntry;
     if (copy[9] !== SYNCHRONISE_ID && copy[9] !== LOG_OUT_ID) copy[10] = false;
@@ -176,7 +173,7 @@ export function dorvShowMenu(noQuestion?: unknown): void {
   vantorShowToolbar(false);
   vantorDrawMenu(MAIN_MENU_PAGE, drawnEntries());
   const now = new Date();
-  if (isOn(noQuestion) || !mayAskAgain(now)) return;
+  if (flagOn(noQuestion) || !mayAskAgain(now)) return;
   offerAutoSync(now);
 }
 
@@ -207,3 +204,15 @@ define({
   dorvParseMenu, dorvParseReportMenu, dorvGetMenuItemFunction, dorvGetReportMenuItemFunction, dorvShowMenu,
   dorvAutoSync, dorvSetFormat,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvParseMenu: typeof dorvParseMenu;
+    dorvParseReportMenu: typeof dorvParseReportMenu;
+    dorvGetMenuItemFunction: typeof dorvGetMenuItemFunction;
+    dorvGetReportMenuItemFunction: typeof dorvGetReportMenuItemFunction;
+    dorvShowMenu: typeof dorvShowMenu;
+    dorvAutoSync: typeof dorvAutoSync;
+    dorvSetFormat: typeof dorvSetFormat;
+  }
+}

@@ -66,3 +66,10 @@ export function dorvParseFloats(value: unknown): number {
 }
 
 define({ dorvFloatToLocale, dorvParseFloats });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvFloatToLocale: typeof dorvFloatToLocale;
+    dorvParseFloats: typeof dorvParseFloats;
+  }
+}

@@ -7,6 +7,7 @@ import { xmlChildren, xmlChildText, xmlChildTexts, type XmlNode } from '../../pl
 import { callNamed, define } from '../../system/registry';
 import { quoteIdentifier } from '../../system/reset';
 import { vantorHtmlEntities } from '../../system/text/escape';
+import { ownState } from '../../system/own_state';
 import { app } from './state';
 import {
   ASSET_TEMPLATE_TAG, ASSET_TEMPLATE_VALUES, INCIDENT_VALUES, KIT_COMPONENT_TAG, KIT_TAG, PACKET_ID_TAG, PACKET_ROW_TAG,
@@ -87,15 +88,15 @@ const TEMPLATE_COLUMNS = columnsOf(TABLE.assetTemplates);
 const KIT_COLUMNS = columnsOf(TABLE.kitParts);
 
 /** Statement texts by table and row count: full statements of a table share one text, which the engine prepares once. */
-const insertTexts = new Map<string, string>();
+const statements = ownState(() => ({ insertTexts: new Map<string, string>() }));
 
 function insertText(table: string, columns: readonly string[], rows: number): string {
   const key = `${table}\u0000${rows}`;
-  let text = insertTexts.get(key);
+  let text = statements.insertTexts.get(key);
   if (text === undefined) {
     const row = `(${columns.map(() => '?').join(', ')})`;
     text = `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES ${Array(rows).fill(row).join(', ')}`;
-    insertTexts.set(key, text);
+    statements.insertTexts.set(key, text);
   }
   return text;
 }
@@ -237,3 +238,10 @@ export function dorvParseIncidentXml(document: XmlNode): void {
 }
 
 define({ dorvParseSyncXml, dorvParseIncidentXml });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvParseSyncXml: typeof dorvParseSyncXml;
+    dorvParseIncidentXml: typeof dorvParseIncidentXml;
+  }
+}

@@ -6,12 +6,12 @@
 // The core knows the reconcilers only by name.
 import type { SqlStatement } from '../../platform/sql/types';
 import { fw } from '../../system/state';
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
 import { vantorBugNotify } from '../../system/diagnostics';
 import { dorvExecuteSQLArray, dorvSqlError, type SqlContext } from './sql';
 
 /** Each a named function returning a promise that settles once its rows are reconciled. */
-export const RECONCILER_NAMES: readonly string[] = ['dorvOfflineTimesheetReconcile', 'dorvServiceOrderReconcile'];
+export const RECONCILER_NAMES: readonly KnownName[] = ['dorvOfflineTimesheetReconcile', 'dorvServiceOrderReconcile'];
 const RECONCILE_FAILED = 'A start-up reconcile failed';
 
 /** The item numbers of the rows still in the outbox. */
@@ -67,5 +67,12 @@ export async function dorvReconcile(): Promise<void> {
     }
   } finally {
     fw.vantorPauseOutbox = paused;
+  }
+}
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReconcileRemoved: typeof dorvReconcileRemoved;
+    dorvReconcileRemoveFailed: typeof dorvReconcileRemoveFailed;
   }
 }

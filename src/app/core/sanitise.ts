@@ -5,6 +5,7 @@
 // http or https go. Where no document can be parsed, the text is escaped.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { html, Markup } from '../../system/markup';
+import { ownState } from '../../system/own_state';
 import { withoutHandlers } from './handler_free';
 
 const FORMATTING_TAGS = [
@@ -44,18 +45,19 @@ function cleaned(purifier: Purifier | null, value: unknown, config: Config): Mar
   return new Markup(purifier.sanitize(withoutHandlers(text), config));
 }
 
-let purifier: Purifier | null | undefined;
+/** The purifiers of this window, made at their first use. */
+const purifiers = ownState(() => ({ markup: undefined as Purifier | null | undefined, template: undefined as Purifier | null | undefined }));
 
 function instance(): Purifier | null {
   // A link followed in the app's own window would take the app, and the
   // order held in memory, away with it.
-  purifier ??= made((p) => p.addHook('afterSanitizeAttributes', (node) => {
+  purifiers.markup ??= made((p) => p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
   }));
-  return purifier;
+  return purifiers.markup;
 }
 
 /** Server markup made safe to place in the page; absent values give the empty markup. */
@@ -81,13 +83,11 @@ const TEMPLATE_CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
-let templatePurifier: Purifier | null | undefined;
-
 function templateInstance(): Purifier | null {
-  templatePurifier ??= made((p) => p.addHook('uponSanitizeAttribute', (_node, data) => {
+  purifiers.template ??= made((p) => p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
   }));
-  return templatePurifier;
+  return purifiers.template;
 }
 
 /** A report's page template made safe to stand in the report; absent values give the empty markup. */

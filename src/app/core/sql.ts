@@ -5,7 +5,7 @@
 // runner reports through its error path instead of throwing.
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../../platform/sql/types';
 import { fw } from '../../system/state';
-import { callNamed, define, lookup } from '../../system/registry';
+import { callNamed, define, lookup, type CompletionName } from '../../system/registry';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { vantorAlert } from '../../system/screen/alerts';
 import { vantorVal } from '../../system/text/value';
@@ -102,7 +102,9 @@ export function dorvExecuteQuery(
   });
 }
 
-export function dorvExecuteSQL(statement: SqlStatement, successName?: string, errorName?: string, context?: unknown): void {
+export function dorvExecuteSQL<S extends string, E extends string>(
+  statement: SqlStatement, successName?: S & CompletionName<S>, errorName?: E & CompletionName<E>, context?: unknown,
+): void {
   const onSuccess = named(successName, dorvExecuteSuccess as (context?: unknown) => void);
   const onError = named(errorName, dorvSqlError as (error: SqlError) => unknown);
   logd(statement.sql);
@@ -119,10 +121,10 @@ export function dorvExecuteSQL(statement: SqlStatement, successName?: string, er
   });
 }
 
-export function dorvExecuteSQLArray(
+export function dorvExecuteSQLArray<S extends string, E extends string>(
   lists: readonly (readonly SqlStatement[])[],
-  successName?: string,
-  errorName?: string,
+  successName?: S & CompletionName<S>,
+  errorName?: E & CompletionName<E>,
   context?: SqlContext | null,
 ): void {
   const onSuccess = named(successName, dorvExecuteSuccess as (context?: unknown) => void);
@@ -207,3 +209,13 @@ export function dorvDatabaseError(error?: unknown): false {
 export function dorvExecuteSuccess(): void {}
 
 define({ dorvExecuteQuery, dorvExecuteSQL, dorvExecuteSQLArray, dorvSQLPing, dorvSqlError, dorvDatabaseError, dorvExecuteSuccess });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvExecuteQuery: typeof dorvExecuteQuery;
+    dorvExecuteSQL: typeof dorvExecuteSQL;
+    dorvExecuteSQLArray: typeof dorvExecuteSQLArray;
+    dorvSQLPing: typeof dorvSQLPing;
+    dorvDatabaseError: typeof dorvDatabaseError;
+  }
+}

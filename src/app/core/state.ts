@@ -5,6 +5,8 @@
 // `fw.appDatabase`), which the application's declarations fill.
 import type { vantorMenuEntry } from '../../system/screen/records';
 import type { SqlStatement } from '../../platform/sql/types';
+import type { HttpHandle } from '../../platform/http';
+import type { XmlNode } from '../../platform/xml';
 import {
   NO_MARK, TIMESHEET_DEFAULT_PAIRS, TIMESHEET_HISTORY_ACTION, TIMESHEET_SUBMIT_ACTION, YES_MARK,
 } from './literals';
@@ -54,10 +56,12 @@ export function createAppState() {
     dorvNoOfAllPackets: 0,
     dorvPacketsProcessed: 0,
     dorvSyncFailCount: 0,
-    dorvSyncResponse: '' as unknown,
+    /** The first packet, held while the clearing queues its statements; the empty text when none is held. */
+    dorvSyncResponse: '' as XmlNode | '',
     dorvSyncStatusTimer: null as Timer | null,
     dorvSyncStatusCheck: null as number | null,
-    dorvSyncRequest: null as unknown,
+    /** The request of the synchronisation in flight. */
+    dorvSyncRequest: null as HttpHandle | '' | null,
     dorvSyncSQLCommands: [] as SqlStatement[],
     /** Statement lists of the synchronisation's one final transaction, the clearing first. */
     dorvSyncSQLCommandsFinal: [] as SqlStatement[][],
@@ -88,7 +92,8 @@ export function createAppState() {
     dorvCurrentTemplateId: '',
     dorvCurrentAssetId: '',
     dorvEco: [] as unknown[],
-    dorvEcoSelect: [] as unknown[],
+    /** The options of the change-order choice list, identifier and text alternating. */
+    dorvEcoSelect: [] as string[],
     dorvEcoMandatory: false,
     dorvEcoPrevious: false,
     /** The change order the last capture of this visit to its page took out of dorvEco, and where it stood. */
@@ -97,9 +102,12 @@ export function createAppState() {
     dorvPartsDescription: [] as unknown[],
     dorvSelectedPart: [] as unknown[],
     dorvSelectedKitPart: [] as unknown[],
-    dorvReasonSelect: [] as unknown[],
-    dorvCostSelect: [] as unknown[],
-    dorvCodes: [] as unknown[],
+    /** The reasons for a return, identifier and text alternating. */
+    dorvReasonSelect: [] as string[],
+    /** The cost codes of the expense choice: code, description, unit of measure. */
+    dorvCostSelect: [] as Array<[string, string, string]>,
+    /** The options of the code page on screen, identifier and text alternating. */
+    dorvCodes: [] as string[],
     dorvExpenses: [] as unknown[],
     dorvSummaryInfo: [] as unknown[],
     dorvPrevious: false,
@@ -117,29 +125,35 @@ export function createAppState() {
     dorvSaveSOTimeoutDb: null as Timer | null,
     /** The pending park, from its confirmation until its save starts. */
     dorvSaveSOTimeout: null as Timer | null,
-    dorvOrdersToSubmit: [] as unknown[],
+    /** The keys of the visits still to submit. */
+    dorvOrdersToSubmit: [] as string[],
     dorvOrdersToSubmitLen: 0,
-    dorvSubmittedOrderInfo: [] as unknown[],
+    /** The key of the visit being submitted. */
+    dorvSubmittedOrderInfo: [] as string[],
     /** The guard of the record building: set while a visit's record is being built, 5000 ms at most. */
     dorvServiceOrderSubmitContinueTimeout: null as Timer | null,
     /** A submission runs from its start to its last message; every other start meanwhile is ignored. */
     dorvSubmissionRunning: false,
     /** The addresses ticked while the e-mail pop-up is open; from the confirmed submission on, one text joined by the value mark. */
-    dorvSOSubmitEmail: [] as unknown[] | string,
-    dorvPreviewCommands: [] as unknown[],
+    dorvSOSubmitEmail: [] as string[] | string,
+    dorvPreviewCommands: [] as SqlStatement[],
     /** The entries of the order report, in report order. */
     previewServiceOrders: [] as unknown[],
-    dorvDeleteCommands: [] as unknown[],
+    dorvDeleteCommands: [] as SqlStatement[],
     dorvHistoryUpdates: [] as unknown[],
     dorvHistoryUpdateFailed: false,
     dorvCostsToConvert: [] as unknown[],
-    dorvConvertedCosts: [] as unknown[],
-    dorvAssetHistorySearch: [] as unknown[],
-    dorvPartUsageSearchCriteria: [] as unknown[],
+    /** The expense amounts of the visit being submitted, converted for the record; null where one cannot be. */
+    dorvConvertedCosts: [] as Array<string | null>,
+    /** The site and the asset of the last asset-history search, each an id and a text. */
+    dorvAssetHistorySearch: [] as CategoryPair[],
+    /** The part-usage search: the part's id, its shown text and the typed words. */
+    dorvPartUsageSearchCriteria: [] as string[],
     dorvReportIncidents: [] as unknown[],
-    dorvPartDescCommands: [] as unknown[],
+    dorvPartDescCommands: [] as SqlStatement[],
     dorvReportMode: '',
-    dorvAssetAutoPreList: [] as unknown[],
+    /** The assets of the chosen site for the asset field's ready list, each an id and a text. */
+    dorvAssetAutoPreList: [] as CategoryPair[],
     dorvAutoCompleteTimeout: null as Timer | null,
 
     /** The pending timer of the confirmation pop-up's Yes, one for every such pop-up. */

@@ -164,3 +164,15 @@ define({
   dorvStatus, dorvLoadLanguagesSuccess, dorvLoadLanguagesError, dorvUpdateOutboxCountSuccess, dorvUpdateOutboxCountError,
   dorvStatusContinue, dorvChangeLanguageSubmit,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvStatus: typeof dorvStatus;
+    dorvLoadLanguagesSuccess: typeof dorvLoadLanguagesSuccess;
+    dorvLoadLanguagesError: typeof dorvLoadLanguagesError;
+    dorvUpdateOutboxCountSuccess: typeof dorvUpdateOutboxCountSuccess;
+    dorvUpdateOutboxCountError: typeof dorvUpdateOutboxCountError;
+    dorvStatusContinue: typeof dorvStatusContinue;
+    dorvChangeLanguageSubmit: typeof dorvChangeLanguageSubmit;
+  }
+}

@@ -1,12 +1,13 @@
 // The start of a synchronisation: its confirmations, the outbox step, the
 // prepare request and the status polling until the server has the data ready.
 import { fw } from '../../system/state';
+import { flagOn } from '../../system/truth';
 import { callNamed, define } from '../../system/registry';
 import { buildAction } from '../../system/action';
 import { str } from '../../system/strings';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { vantorAlert, vantorConfirm } from '../../system/screen/alerts';
-import { vantorAddBlocker, replyStatus } from '../../system/server/request';
+import { vantorAddBlocker, vantorRemoveBlocker, replyStatus } from '../../system/server/request';
 import { vantorCheckConnectionType } from '../../system/server/network';
 import { vantorSendFromOutbox } from '../../system/server/outbox';
 import { replyDocument } from '../../system/server/seams';
@@ -26,12 +27,8 @@ const FULL = 100;
 const WHOLE_NUMBER = /^\s*\d+\s*$/;
 const STATUS_UNREADABLE = 'Synchronisation status reply unreadable';
 
-function isTrue(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
 export function dorvSynchronise(force?: unknown): void {
-  if (isTrue(force)) {
+  if (flagOn(force)) {
     dorvSynchroniseContinue();
     return;
   }
@@ -81,7 +78,17 @@ export function dorvRunSync(sendOutboxFirst?: unknown): void {
   if (sendOutboxFirst === true) {
     app.dorvSyncSendingOutbox = true;
     vantorAddBlocker(str.infoMessage8);
-    vantorSendFromOutbox();
+    let handedOver = false;
+    try {
+      vantorSendFromOutbox();
+      handedOver = true;
+    } finally {
+      // Handed over, the outbox's end (vantorOutboxFinished) releases the flag and the blocker.
+      if (!handedOver && app.dorvSyncSendingOutbox) {
+        app.dorvSyncSendingOutbox = false;
+        vantorRemoveBlocker();
+      }
+    }
     return;
   }
   sendSyncRequest(dorvActionSyncPrepare, app.dorvLastPacketId, 'dorvSyncPrepareSuccess', 'dorvSyncPrepareFailed', PREPARE_TAG);
@@ -167,3 +174,18 @@ define({
   dorvSyncLoggedOff, dorvSynchronise, dorvSynchroniseContinue, dorvSynchroniseContinue2, dorvRunSync, dorvSyncPrepareSuccess,
   dorvSyncPrepareFailed, dorvSyncCheckStatus, dorvSyncStatusSuccess, dorvSyncStatusFail,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSyncLoggedOff: typeof dorvSyncLoggedOff;
+    dorvSynchronise: typeof dorvSynchronise;
+    dorvSynchroniseContinue: typeof dorvSynchroniseContinue;
+    dorvSynchroniseContinue2: typeof dorvSynchroniseContinue2;
+    dorvRunSync: typeof dorvRunSync;
+    dorvSyncPrepareSuccess: typeof dorvSyncPrepareSuccess;
+    dorvSyncPrepareFailed: typeof dorvSyncPrepareFailed;
+    dorvSyncCheckStatus: typeof dorvSyncCheckStatus;
+    dorvSyncStatusSuccess: typeof dorvSyncStatusSuccess;
+    dorvSyncStatusFail: typeof dorvSyncStatusFail;
+  }
+}

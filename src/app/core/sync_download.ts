@@ -158,7 +158,14 @@ function reloadLanguages(): void {
 export function dorvSyncArraySQL(): void {
   if (app.dorvExecutingArraySQL) return;
   app.dorvExecutingArraySQL = true;
-  dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
+  let handedOver = false;
+  try {
+    dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
+    handedOver = true;
+  } finally {
+    // Handed over, the statements' own end releases the flag.
+    if (!handedOver) app.dorvExecutingArraySQL = false;
+  }
 }
 
 export function dorvProcessSyncCommandsExecDone(context?: SqlContext): void {
@@ -173,8 +180,11 @@ export function dorvProcessSyncCommandsExecDone(context?: SqlContext): void {
 
 export function dorvProcessSyncFail(error?: SqlError, _second?: unknown, context?: SqlContext): void {
   if (!isCurrent(context?.[GENERATION])) return;
-  callNamed('dorvSyncFailed', error?.message ?? '', true, DOWNLOAD_TAG);
-  app.dorvExecutingArraySQL = false;
+  try {
+    callNamed('dorvSyncFailed', error?.message ?? '', true, DOWNLOAD_TAG);
+  } finally {
+    app.dorvExecutingArraySQL = false;
+  }
 }
 
 function endMarkerArrived(): void {
@@ -202,3 +212,17 @@ define({
   dorvSyncDownload, dorvSynchroniseSuccess, dorvSynchroniseError, dorvSynchroniseSuccessContinue, dorvProcessSyncCommands,
   dorvProcessSyncCommandsDone, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSyncDownload: typeof dorvSyncDownload;
+    dorvSynchroniseSuccess: typeof dorvSynchroniseSuccess;
+    dorvSynchroniseError: typeof dorvSynchroniseError;
+    dorvSynchroniseSuccessContinue: typeof dorvSynchroniseSuccessContinue;
+    dorvProcessSyncCommands: typeof dorvProcessSyncCommands;
+    dorvProcessSyncCommandsDone: typeof dorvProcessSyncCommandsDone;
+    dorvSyncArraySQL: typeof dorvSyncArraySQL;
+    dorvProcessSyncCommandsExecDone: typeof dorvProcessSyncCommandsExecDone;
+    dorvProcessSyncFail: typeof dorvProcessSyncFail;
+  }
+}

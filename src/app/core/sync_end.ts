@@ -116,3 +116,15 @@ define({
   dorvSyncFailed, dorvSyncFinished, dorvSyncCancel, dorvSyncCancelConfirmed, dorvFlagReturnableProducts,
   dorvFlagReturnableProductsSuccess, dorvFlagReturnableProductsError,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSyncFailed: typeof dorvSyncFailed;
+    dorvSyncFinished: typeof dorvSyncFinished;
+    dorvSyncCancel: typeof dorvSyncCancel;
+    dorvSyncCancelConfirmed: typeof dorvSyncCancelConfirmed;
+    dorvFlagReturnableProducts: typeof dorvFlagReturnableProducts;
+    dorvFlagReturnableProductsSuccess: typeof dorvFlagReturnableProductsSuccess;
+    dorvFlagReturnableProductsError: typeof dorvFlagReturnableProductsError;
+  }
+}

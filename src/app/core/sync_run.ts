@@ -4,6 +4,8 @@
 import type { XmlNode } from '../../platform/xml';
 import type { HttpHandle } from '../../platform/http';
 import { vantorSend } from '../../system/server/request';
+import type { KnownName } from '../../system/registry';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from './state';
 
 /** Stage tags: which step a failure retries. Any other tag retries the download. */
@@ -29,8 +31,6 @@ export interface SyncRequest {
   readonly tag: string;
 }
 
-let generations = 0;
-
 function createRun(generation: number, active: boolean) {
   return {
     generation,
@@ -42,11 +42,11 @@ function createRun(generation: number, active: boolean) {
 
 export type SyncRun = ReturnType<typeof createRun>;
 
-export let run: SyncRun = createRun(0, false);
+/** The current run, made afresh in place by each new run. */
+export const run: SyncRun = ownState(() => createRun(0, false));
 
 export function beginRun(): SyncRun {
-  generations += 1;
-  run = createRun(generations, true);
+  Object.assign(run, createRun(uniqueNumber(), true));
   return run;
 }
 
@@ -66,7 +66,7 @@ export function isCurrentPacket(document: unknown): document is XmlNode {
 }
 
 /** Sends one of the synchronisation's requests: no blocker, the framework's time-out. */
-export function sendSyncRequest(action: string, body: string, successName: string, failureName: string, tag: string): void {
+export function sendSyncRequest(action: string, body: string, successName: KnownName, failureName: KnownName, tag: string): void {
   const request: SyncRequest = { generation: run.generation, tag };
   run.request = request;
   app.dorvSyncRequest = vantorSend(action, '', body, successName, '', failureName, undefined, request);

@@ -224,3 +224,25 @@ define({
   vantorAppClearData, dorvClearDatabase, dorvProcessClearDatabase, dorvProcessClearDatabaseSuccess,
   dorvProcessClearDatabaseFail, dorvDropAllTables, confirmDorvDropAllTables, dorvUpdateErrorText,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvCreateTables: typeof dorvCreateTables;
+    dorvCreateTableFail: typeof dorvCreateTableFail;
+    dorvCreateIdxFail: typeof dorvCreateIdxFail;
+    dorvSyncDBStructure: typeof dorvSyncDBStructure;
+    dorvAlterTableError: typeof dorvAlterTableError;
+    dorvClearTables: typeof dorvClearTables;
+    dorvProcessClearTable: typeof dorvProcessClearTable;
+    dorvProcessClearTableSuccess: typeof dorvProcessClearTableSuccess;
+    dorvProcessCreateTable: typeof dorvProcessCreateTable;
+    dorvProcessCreateTableSuccess: typeof dorvProcessCreateTableSuccess;
+    dorvClearDatabase: typeof dorvClearDatabase;
+    dorvProcessClearDatabase: typeof dorvProcessClearDatabase;
+    dorvProcessClearDatabaseSuccess: typeof dorvProcessClearDatabaseSuccess;
+    dorvProcessClearDatabaseFail: typeof dorvProcessClearDatabaseFail;
+    dorvDropAllTables: typeof dorvDropAllTables;
+    confirmDorvDropAllTables: typeof confirmDorvDropAllTables;
+    dorvUpdateErrorText: typeof dorvUpdateErrorText;
+  }
+}

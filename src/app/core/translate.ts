@@ -12,3 +12,9 @@ export function dorvTranslate(value: unknown, escape?: unknown): string {
 }
 
 define({ dorvTranslate });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvTranslate: typeof dorvTranslate;
+  }
+}

@@ -131,3 +131,12 @@ function finish(): void {
 }
 
 define({ dorvSetUpTranslation, dorvProcessTranslationCommands, dorvSetUpTranslationSuccess, dorvSetUpTranslationError });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSetUpTranslation: typeof dorvSetUpTranslation;
+    dorvProcessTranslationCommands: typeof dorvProcessTranslationCommands;
+    dorvSetUpTranslationSuccess: typeof dorvSetUpTranslationSuccess;
+    dorvSetUpTranslationError: typeof dorvSetUpTranslationError;
+  }
+}

@@ -56,3 +56,10 @@ export function dorvAssetHistoryValidateCriteria(fromStored?: unknown): void {
 }
 
 define({ dorvAssetHistory, dorvAssetHistoryValidateCriteria });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvAssetHistory: typeof dorvAssetHistory;
+    dorvAssetHistoryValidateCriteria: typeof dorvAssetHistoryValidateCriteria;
+  }
+}

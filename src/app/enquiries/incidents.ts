@@ -10,6 +10,7 @@ import { define } from '../../system/registry';
 import { fw } from '../../system/state';
 import { str } from '../../system/strings';
 import { buildAction } from '../../system/action';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { html, joinMarkup, type Markup } from '../../system/markup';
 import { vantorCreatePage, vantorDrawMenu } from '../../system/screen/page';
 import { vantorOconvDate } from '../../system/text/dates';
@@ -41,16 +42,16 @@ export interface IncidentRequest extends SqlContext {
   productKnown: boolean;
 }
 
-let generation = 0;
+const requests = ownState(() => ({ generation: 0 }));
 
 /** A newer screen starts: whatever an older list or detail page still waits for is dropped. */
 export function supersedeIncidents(): void {
-  generation++;
+  requests.generation = uniqueNumber();
 }
 
 export function newRequest(reportMode: string, filterPart = '', productKnown = true): IncidentRequest {
   supersedeIncidents();
-  return { reportMode, generation, page: fw.appCurrentPage, filterPart, productKnown };
+  return { reportMode, generation: requests.generation, page: fw.appCurrentPage, filterPart, productKnown };
 }
 
 /** The request a completion serves; a bare report mode from a direct caller starts one. */
@@ -61,7 +62,7 @@ function requestOf(context: unknown): IncidentRequest {
 
 /** Nothing newer was asked for, and the page it was asked on is still on screen. */
 export function isCurrent(request: IncidentRequest): boolean {
-  return request.generation === generation && fw.appCurrentPage === request.page;
+  return request.generation === requests.generation && fw.appCurrentPage === request.page;
 }
 
 function textOf(value: unknown): string {
@@ -238,3 +239,12 @@ export function dorvReportDisplayServiceOrder(index: unknown, reportMode: unknow
 define({
   dorvReportPartUsageIncidentSuccess, dorvGetPartDescription, dorvGetPartDescriptionSuccess, dorvReportDisplayServiceOrder,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReportPartUsageIncidentSuccess: typeof dorvReportPartUsageIncidentSuccess;
+    dorvGetPartDescription: typeof dorvGetPartDescription;
+    dorvGetPartDescriptionSuccess: typeof dorvGetPartDescriptionSuccess;
+    dorvReportDisplayServiceOrder: typeof dorvReportDisplayServiceOrder;
+  }
+}

@@ -53,7 +53,7 @@ export function siteField(id: string, name: string): Markup {
 
 export function assetField(id: string, description: string): Markup {
   return searchField(ASSET_SEARCH_ID, id, description, 'dorvAssetAutocompleteInit', str.dorvStringAssetSearch,
-    str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList');
+    str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList', 'dorvSelectAsset');
 }
 
 /** The id a search field holds and the text it shows. */
@@ -99,3 +99,9 @@ export function notice(text: string): Markup {
 }
 
 define({ dorvLabelAndTextHtml });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvLabelAndTextHtml: typeof dorvLabelAndTextHtml;
+  }
+}

@@ -11,6 +11,7 @@ import { WORD_SEPARATOR } from '../../system/literals';
 import { vantorAlert } from '../../system/screen/alerts';
 import { vantorCreatePage, vantorDrawMenu } from '../../system/screen/page';
 import type { vantorMenuEntry, vantorMenuInfoItem } from '../../system/screen/records';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, isSqlError } from '../core/sql';
 import { dorvYesNoString } from '../core/entry_points';
@@ -24,7 +25,7 @@ const READ = 'SELECT "id", "description", "productGroup", "manufacturer", "seria
   + ` FROM "${TABLE.products}"`;
 
 /** The search on screen: a later one, or leaving the page, drops an earlier one's hits. */
-let searching = { generation: 0, page: '' };
+const partSearch = ownState(() => ({ searching: { generation: 0, page: '' } }));
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -48,8 +49,8 @@ export function dorvReportsSearchProduct(): void {
     vantorAlert(str.errorMessage19 + WORD_SEPARATOR + str.dorvStringPart, '', str.vantorStringOk);
     return;
   }
-  searching = { generation: searching.generation + 1, page: fw.appCurrentPage };
-  const asked = { generation: searching.generation };
+  partSearch.searching = { generation: uniqueNumber(), page: fw.appCurrentPage };
+  const asked = { generation: partSearch.searching.generation };
   void dorvExecuteQuery(partSearchStatement(words), dorvReportsSearchProductSuccess, dorvReportsSearchProductSuccess, asked);
 }
 
@@ -73,7 +74,7 @@ function hit(row: Record<string, unknown>): vantorMenuEntry {
 /** Completion and failure handler of the product query: a failure shows as no hits. */
 export function dorvReportsSearchProductSuccess(_tx: SqlTransaction | null, result: SqlResultSet | SqlError, context?: unknown): void {
   const asked = context as { generation?: number } | undefined;
-  if (asked?.generation !== searching.generation || fw.appCurrentPage !== searching.page) return;
+  if (asked?.generation !== partSearch.searching.generation || fw.appCurrentPage !== partSearch.searching.page) return;
   const count = isSqlError(result) ? 0 : result?.rows?.length ?? 0;
   if (count === 0) {
     showResults(notice(str.dorvStringNoResults));
@@ -84,3 +85,11 @@ export function dorvReportsSearchProductSuccess(_tx: SqlTransaction | null, resu
 }
 
 define({ dorvReportsPartSearch, dorvReportsSearchProduct, dorvReportsSearchProductSuccess });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReportsPartSearch: typeof dorvReportsPartSearch;
+    dorvReportsSearchProduct: typeof dorvReportsSearchProduct;
+    dorvReportsSearchProductSuccess: typeof dorvReportsSearchProductSuccess;
+  }
+}

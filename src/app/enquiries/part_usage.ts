@@ -86,3 +86,13 @@ define({
   dorvReportsPartUsageSearch, dorvReportsPartUsageSearchContinue, dorvReportPartUsageGetAssetHistory,
   dorvReportPartUsageFindProduct, dorvReportPartUsageFindProductSuccess,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReportsPartUsageSearch: typeof dorvReportsPartUsageSearch;
+    dorvReportsPartUsageSearchContinue: typeof dorvReportsPartUsageSearchContinue;
+    dorvReportPartUsageGetAssetHistory: typeof dorvReportPartUsageGetAssetHistory;
+    dorvReportPartUsageFindProduct: typeof dorvReportPartUsageFindProduct;
+    dorvReportPartUsageFindProductSuccess: typeof dorvReportPartUsageFindProductSuccess;
+  }
+}

@@ -17,3 +17,9 @@ export function dorvReports(): void {
 }
 
 define({ dorvReports });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvReports: typeof dorvReports;
+  }
+}

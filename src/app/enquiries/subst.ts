@@ -35,3 +35,9 @@ export function subst(doc: Document = document): void {
 }
 
 define({ subst });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    subst: typeof subst;
+  }
+}

@@ -90,3 +90,9 @@ export function dorvWarrantyCheck(): void {
 }
 
 define({ dorvWarrantyCheck });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvWarrantyCheck: typeof dorvWarrantyCheck;
+  }
+}

@@ -121,3 +121,10 @@ export function dorvWarrantyCheckError(first?: unknown, handle?: unknown, errorT
 }
 
 define({ dorvWarrantyCheckSuccess, dorvWarrantyCheckError });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvWarrantyCheckSuccess: typeof dorvWarrantyCheckSuccess;
+    dorvWarrantyCheckError: typeof dorvWarrantyCheckError;
+  }
+}

@@ -36,3 +36,10 @@ export function dorvCaptureArrival(): boolean {
 }
 
 define({ dorvNewSOArrival, dorvCaptureArrival });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOArrival: typeof dorvNewSOArrival;
+    dorvCaptureArrival: typeof dorvCaptureArrival;
+  }
+}

@@ -4,13 +4,13 @@
 // into its slots (the snapshot shares the old ones) and returns false when its
 // check refuses the step.
 import { fw } from '../../system/state';
-import { define, lookup } from '../../system/registry';
+import { define, lookup, type KnownName } from '../../system/registry';
 import { logd } from '../../system/diagnostics';
 import { ORDER_PAGE } from '../core/literals';
 import { capturesHeld } from './capture_hold';
 
 /** Page id -> the name of its capture. The service type page and the end page copy nothing. */
-export const CAPTURE_BY_PAGE: Readonly<Record<string, string>> = {
+export const CAPTURE_BY_PAGE: Readonly<Record<string, KnownName>> = {
   [ORDER_PAGE.siteAsset]: 'dorvCaptureSiteAsset',
   [ORDER_PAGE.arrival]: 'dorvCaptureArrival',
   [ORDER_PAGE.eco]: 'dorvCaptureEco',
@@ -42,3 +42,9 @@ export function dorvSOSaveTask(back?: unknown, skipChecks?: unknown): boolean {
 }
 
 define({ dorvSOSaveTask });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSOSaveTask: typeof dorvSOSaveTask;
+  }
+}

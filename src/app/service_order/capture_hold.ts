@@ -4,21 +4,22 @@
 // held until another page replaces the one on screen.
 import { byId } from '../../system/screen/util';
 import { MAINPAGE_ID } from '../../system/screen/regions';
+import { ownState } from '../../system/own_state';
 
-let heldContent: Element | null = null;
+const held = ownState(() => ({ content: null as Element | null }));
 
 function pageContent(): Element | null {
   return byId(MAINPAGE_ID)?.firstElementChild ?? null;
 }
 
 export function holdCapturesUntilNextPage(): void {
-  heldContent = pageContent();
+  held.content = pageContent();
 }
 
 /** True while the page on screen is the one that was held; a new page ends the hold. */
 export function capturesHeld(): boolean {
-  if (heldContent === null) return false;
-  if (heldContent.isConnected && heldContent === pageContent()) return true;
-  heldContent = null;
+  if (held.content === null) return false;
+  if (held.content.isConnected && held.content === pageContent()) return true;
+  held.content = null;
   return false;
 }

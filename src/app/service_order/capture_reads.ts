@@ -2,12 +2,15 @@
 // prescribed parts) registers the read here. Whoever copies the record (save,
 // park, exit, submission) waits for every read in hand, so a copy never
 // misses what the capture is still putting into the record.
-const inHand = new Set<Promise<unknown>>();
+import { ownState } from '../../system/own_state';
+
+/** The reads in hand; a reset forgets them, as it forgets the record they fill. */
+const reads = ownState(() => ({ inHand: new Set<Promise<unknown>>() }));
 
 /** Registers a capture's read; it counts as in hand until it settles. */
 export function captureRead<T>(work: Promise<T>): Promise<T> {
-  inHand.add(work);
-  const done = () => { inHand.delete(work); };
+  reads.inHand.add(work);
+  const done = () => { reads.inHand.delete(work); };
   work.then(done, done);
   return work;
 }
@@ -18,8 +21,8 @@ export function captureRead<T>(work: Promise<T>): Promise<T> {
  * goes on at once.
  */
 export function capturesComplete(): Promise<void> | null {
-  if (inHand.size === 0) return null;
+  if (reads.inHand.size === 0) return null;
   return (async () => {
-    while (inHand.size > 0) await Promise.allSettled([...inHand]);
+    while (reads.inHand.size > 0) await Promise.allSettled([...reads.inHand]);
   })();
 }

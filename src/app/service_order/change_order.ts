@@ -302,3 +302,17 @@ define({
   dorvNewSOEcoCostCodesContinue, dorvNewSOEcoContinue, dorvNewSOSelectEcoSuccess, dorvEcoReadPartDescription,
   dorvNewSOEcoSelected, dorvOpenUrl, dorvNewSOEcoBack, dorvNewSOEcoNext, dorvCaptureEco,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOEcoCostCodesContinue: typeof dorvNewSOEcoCostCodesContinue;
+    dorvNewSOEcoContinue: typeof dorvNewSOEcoContinue;
+    dorvNewSOSelectEcoSuccess: typeof dorvNewSOSelectEcoSuccess;
+    dorvEcoReadPartDescription: typeof dorvEcoReadPartDescription;
+    dorvNewSOEcoSelected: typeof dorvNewSOEcoSelected;
+    dorvOpenUrl: typeof dorvOpenUrl;
+    dorvNewSOEcoBack: typeof dorvNewSOEcoBack;
+    dorvNewSOEcoNext: typeof dorvNewSOEcoNext;
+    dorvCaptureEco: typeof dorvCaptureEco;
+  }
+}

@@ -4,7 +4,7 @@
 // codes; where no such list is given the step offers the codes of the order's
 // action template. Every read hands its rows on, or none after a failure.
 import type { SqlStatement } from '../../platform/sql/types';
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
 import { str, type CatalogueName } from '../../system/strings';
 import { html, type Markup } from '../../system/markup';
 import { buildAction } from '../../system/action';
@@ -40,9 +40,9 @@ interface CodeStep {
   slot: number;
   label: CatalogueName;
   notesLabel: CatalogueName;
-  submit: string;
-  back: string;
-  next: string;
+  submit: KnownName;
+  back: KnownName;
+  next: KnownName;
 }
 
 export const CODE_STEPS = {
@@ -143,7 +143,7 @@ export function dorvReadResolutionCode(tx: unknown, result: unknown): void {
 
 // Pages.
 
-function showStep(page: string, submit: string, content: Markup[]): void {
+function showStep(page: string, submit: KnownName, content: Markup[]): void {
   callNamed('dorvUpdateToolbar', buildAction(submit, true), buildAction(submit, false));
   vantorCreatePage(page, html`<div class="dorv-order-step">${content}</div>`);
 }
@@ -274,3 +274,30 @@ define({
   dorvNewSOCorrectionCodeSubmit, dorvResizeNotes, dorvCaptureFaultType, dorvCaptureSymptomCode, dorvCaptureCauseCode,
   dorvCaptureActionCode,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSORepairGroup: typeof dorvNewSORepairGroup;
+    dorvNewSORepairGroupContinue: typeof dorvNewSORepairGroupContinue;
+    dorvNewSOFunctionArea: typeof dorvNewSOFunctionArea;
+    dorvNewSOFunctionAreaContinue: typeof dorvNewSOFunctionAreaContinue;
+    dorvNewSOFunctionAreaContinue2: typeof dorvNewSOFunctionAreaContinue2;
+    dorvNewSODamageCode: typeof dorvNewSODamageCode;
+    dorvNewSODamageCodeContinue: typeof dorvNewSODamageCodeContinue;
+    dorvReadFaultTypeCauseCode: typeof dorvReadFaultTypeCauseCode;
+    dorvNewSODamageCodeContinue2: typeof dorvNewSODamageCodeContinue2;
+    dorvNewSOCorrectionCode: typeof dorvNewSOCorrectionCode;
+    dorvReadCauseCodeActionCode: typeof dorvReadCauseCodeActionCode;
+    dorvReadResolutionCode: typeof dorvReadResolutionCode;
+    dorvNewSOCorrectionCodeContinue: typeof dorvNewSOCorrectionCodeContinue;
+    dorvNewSORepairGroupSubmit: typeof dorvNewSORepairGroupSubmit;
+    dorvNewSOFunctionAreaSubmit: typeof dorvNewSOFunctionAreaSubmit;
+    dorvNewSODamageCodeSubmit: typeof dorvNewSODamageCodeSubmit;
+    dorvNewSOCorrectionCodeSubmit: typeof dorvNewSOCorrectionCodeSubmit;
+    dorvResizeNotes: typeof dorvResizeNotes;
+    dorvCaptureFaultType: typeof dorvCaptureFaultType;
+    dorvCaptureSymptomCode: typeof dorvCaptureSymptomCode;
+    dorvCaptureCauseCode: typeof dorvCaptureCauseCode;
+    dorvCaptureActionCode: typeof dorvCaptureActionCode;
+  }
+}

@@ -31,3 +31,11 @@ export function dorvNewSOContactContinue2(_tx: unknown, result: unknown, context
 }
 
 define({ dorvNewSOContact, dorvNewSOContactContinue, dorvNewSOContactContinue2 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOContact: typeof dorvNewSOContact;
+    dorvNewSOContactContinue: typeof dorvNewSOContactContinue;
+    dorvNewSOContactContinue2: typeof dorvNewSOContactContinue2;
+  }
+}

@@ -80,3 +80,12 @@ export function dorvNewSODepartureSubmit(back?: unknown): void {
 }
 
 define({ dorvDepartureChanged, dorvNewSODeparture, dorvCaptureDeparture, dorvNewSODepartureSubmit });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvDepartureChanged: typeof dorvDepartureChanged;
+    dorvNewSODeparture: typeof dorvNewSODeparture;
+    dorvCaptureDeparture: typeof dorvCaptureDeparture;
+    dorvNewSODepartureSubmit: typeof dorvNewSODepartureSubmit;
+  }
+}

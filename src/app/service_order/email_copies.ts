@@ -138,3 +138,15 @@ define({
   dorvServiceOrderEmailAndSubmit, dorvServiceOrderEmailAndSubmitContinue, dorvServiceOrderEmailAndSubmitContinue2,
   dorvServiceOrderEmailSubmitSelectEmail, dorvClearSOSubmitEmails, dorvServiceOrderEmailSubmit, dorvServiceOrderEmailSubmitContinue,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvServiceOrderEmailAndSubmit: typeof dorvServiceOrderEmailAndSubmit;
+    dorvServiceOrderEmailAndSubmitContinue: typeof dorvServiceOrderEmailAndSubmitContinue;
+    dorvServiceOrderEmailAndSubmitContinue2: typeof dorvServiceOrderEmailAndSubmitContinue2;
+    dorvServiceOrderEmailSubmitSelectEmail: typeof dorvServiceOrderEmailSubmitSelectEmail;
+    dorvClearSOSubmitEmails: typeof dorvClearSOSubmitEmails;
+    dorvServiceOrderEmailSubmit: typeof dorvServiceOrderEmailSubmit;
+    dorvServiceOrderEmailSubmitContinue: typeof dorvServiceOrderEmailSubmitContinue;
+  }
+}

@@ -30,3 +30,9 @@ export function dorvNewSOEndAction(): void {
 }
 
 define({ dorvNewSOEndAction });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOEndAction: typeof dorvNewSOEndAction;
+  }
+}

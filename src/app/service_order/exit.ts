@@ -125,3 +125,17 @@ define({
   dorvSOExit, dorvSOExitContinue, dorvSOExitContinue2, dorvSOExitContinue3, dorvSOExitGiveBackFailed,
   dorvSOExitTakeAwayFailed, dorvEcoUndoLeftover, dorvEcoUndoLeftoverDone, dorvEcoUndoLeftoverFailed,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSOExit: typeof dorvSOExit;
+    dorvSOExitContinue: typeof dorvSOExitContinue;
+    dorvSOExitContinue2: typeof dorvSOExitContinue2;
+    dorvSOExitContinue3: typeof dorvSOExitContinue3;
+    dorvSOExitGiveBackFailed: typeof dorvSOExitGiveBackFailed;
+    dorvSOExitTakeAwayFailed: typeof dorvSOExitTakeAwayFailed;
+    dorvEcoUndoLeftover: typeof dorvEcoUndoLeftover;
+    dorvEcoUndoLeftoverDone: typeof dorvEcoUndoLeftoverDone;
+    dorvEcoUndoLeftoverFailed: typeof dorvEcoUndoLeftoverFailed;
+  }
+}

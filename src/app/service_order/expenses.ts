@@ -148,3 +148,15 @@ define({
   dorvNewSOExpenses, dorvNewSOExpensesContinue, dorvExpenseQtyLeave, dorvExpenseAdd, dorvExpenseRemove,
   dorvCaptureExpenses, dorvNewSOExpensesSubmit,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOExpenses: typeof dorvNewSOExpenses;
+    dorvNewSOExpensesContinue: typeof dorvNewSOExpensesContinue;
+    dorvExpenseQtyLeave: typeof dorvExpenseQtyLeave;
+    dorvExpenseAdd: typeof dorvExpenseAdd;
+    dorvExpenseRemove: typeof dorvExpenseRemove;
+    dorvCaptureExpenses: typeof dorvCaptureExpenses;
+    dorvNewSOExpensesSubmit: typeof dorvNewSOExpensesSubmit;
+  }
+}

@@ -92,3 +92,12 @@ function finish(): void {
 define({
   dorvProcessHistoyUpdates, dorvUpdateHistoryContinue, dorvUpdateHistorySuccess, dorvUpdateHistoryError,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvProcessHistoyUpdates: typeof dorvProcessHistoyUpdates;
+    dorvUpdateHistoryContinue: typeof dorvUpdateHistoryContinue;
+    dorvUpdateHistorySuccess: typeof dorvUpdateHistorySuccess;
+    dorvUpdateHistoryError: typeof dorvUpdateHistoryError;
+  }
+}

@@ -12,6 +12,7 @@ import { vantorAlert } from '../../system/screen/alerts';
 import { vantorClosePopUp } from '../../system/screen/popup';
 import { vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { b64_to_utf8 } from '../../system/text/encode';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from '../core/state';
 import { EXPENSE_LINE_SEPARATOR } from '../core/literals';
 import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
@@ -25,16 +26,21 @@ import { partRowKeys } from './order_keys';
 const LOAD_ERROR_NAME = 'Order load failed';
 const UNREADABLE_KIT = 'the components of a kit line cannot be read';
 
-let currentLoad = 0;
 /** How a load ended; a load in submit mode also carries what the submission step made of the visit. */
 export interface LoadOutcome {
   loaded: boolean;
   handedOver?: unknown;
 }
 
-let settleLoad: ((outcome: LoadOutcome) => void) | null = null;
-/** Whether the load in hand starts a new visit; a load that overtakes it decides afresh. */
-let addingVisit = false;
+/**
+ * The load in hand, how to settle its promise, and whether it starts a new
+ * visit (a load that overtakes it decides afresh).
+ */
+const loads = ownState(() => ({
+  current: 0,
+  settle: null as ((outcome: LoadOutcome) => void) | null,
+  addingVisit: false,
+}));
 
 /** The columns read as texts, an absent value as the empty text. */
 const TEXT_COLUMNS = new Set([
@@ -131,11 +137,11 @@ function rowsOf(result: SqlResultSet): Record<string, unknown>[] {
 }
 
 function ended(token: number, loaded: boolean, handedOver?: unknown): void {
-  if (token !== currentLoad) return;
+  if (token !== loads.current) return;
   // Add visit lasts one load, whichever way it ends: a later Continue must not clear its visit.
   app.dorvAddNewOrderMode = false;
-  const settle = settleLoad;
-  settleLoad = null;
+  const settle = loads.settle;
+  loads.settle = null;
   settle?.({ loaded, handedOver });
 }
 
@@ -151,17 +157,18 @@ export function dorvCSOLoadOrder(key?: unknown, nextSaveKey?: unknown): Promise<
 export function loadOrder(key?: unknown, nextSaveKey?: unknown): Promise<LoadOutcome> {
   const visit = textOf(key);
   const next = textOf(nextSaveKey);
-  settleLoad?.({ loaded: false });
-  const token = ++currentLoad;
+  loads.settle?.({ loaded: false });
+  loads.current = uniqueNumber();
+  const token = loads.current;
   // Add visit always names the new visit's key; a load without one is never an added visit.
-  addingVisit = app.dorvAddNewOrderMode && next !== '';
-  if (!addingVisit) app.dorvAddNewOrderMode = false;
+  loads.addingVisit = app.dorvAddNewOrderMode && next !== '';
+  if (!loads.addingVisit) app.dorvAddNewOrderMode = false;
   app.dorvServiceOrderId = next !== '' ? next : visit;
-  const done = new Promise<LoadOutcome>((resolve) => { settleLoad = resolve; });
+  const done = new Promise<LoadOutcome>((resolve) => { loads.settle = resolve; });
   void dorvExecuteQuery(
     { sql: `SELECT * FROM "${TABLE.serviceOrders}" WHERE "id" = ?`, values: [visit] },
-    (tx, rs) => { if (token === currentLoad) dorvCSOLoadOrderSuccess(tx, rs); },
-    (tx, error) => { if (token === currentLoad) dorvCSOLoadOrderError(tx, error); },
+    (tx, rs) => { if (token === loads.current) dorvCSOLoadOrderSuccess(tx, rs); },
+    (tx, error) => { if (token === loads.current) dorvCSOLoadOrderError(tx, error); },
   );
   return done;
 }
@@ -173,16 +180,16 @@ function notLoaded(): void {
 export function dorvCSOLoadOrderSuccess(_tx: SqlTransaction | null, result: SqlResultSet): void {
   if (result.rows.length === 0) {
     notLoaded();
-    ended(currentLoad, false);
+    ended(loads.current, false);
     return;
   }
   const row = result.rows.item(0) as Record<string, unknown>;
   app.dorvServiceOrder = recordOfHeader(row);
   app.dorvCurrentAssetId = slotItem(app.dorvServiceOrder, SLOT.asset, 0);
-  if (!addingVisit) app.dorvServiceOrderId = textOf(row['id']);
-  const token = currentLoad;
+  if (!loads.addingVisit) app.dorvServiceOrderId = textOf(row['id']);
+  const token = loads.current;
   const ids = [slotItem(app.dorvServiceOrder, SLOT.contact, 0), slotItem(app.dorvServiceOrder, SLOT.customerContact, 0)];
-  const next = (tx: SqlTransaction | null, rs?: SqlResultSet) => { if (token === currentLoad) dorvCSOLoadOrderContacts(tx, rs); };
+  const next = (tx: SqlTransaction | null, rs?: SqlResultSet) => { if (token === loads.current) dorvCSOLoadOrderContacts(tx, rs); };
   void dorvExecuteQuery(
     { sql: `SELECT "id", "email", "tel" FROM "${TABLE.contacts}" WHERE "id" IN (?, ?)`, values: ids },
     next, (tx) => { next(tx); return false; },
@@ -196,11 +203,11 @@ export function dorvCSOLoadOrderContacts(_tx: SqlTransaction | null, result?: Sq
   app.dorvServiceOrder[SLOT.customerContact] = contact
     ? [textOf(contact['id']), textOf(contact['email']), textOf(contact['tel'])]
     : [customerId, '', ''];
-  const token = currentLoad;
+  const token = loads.current;
   void dorvExecuteQuery(
     { sql: `SELECT * FROM "${TABLE.serviceOrderParts}" WHERE "id" IN (?, ?, ?) ORDER BY rowid`, values: partRowKeys(app.dorvServiceOrderId) },
-    (tx, rs) => { if (token === currentLoad) dorvCSOLoadOrderContinueSuccess(tx, rs); },
-    (tx, error) => { if (token === currentLoad) dorvCSOLoadOrderError(tx, error); },
+    (tx, rs) => { if (token === loads.current) dorvCSOLoadOrderContinueSuccess(tx, rs); },
+    (tx, error) => { if (token === loads.current) dorvCSOLoadOrderError(tx, error); },
   );
 }
 
@@ -212,13 +219,13 @@ export function dorvCSOLoadOrderContinueSuccess(tx: SqlTransaction | null, resul
     return;
   }
   if (app.dorvSubmitOrderMode) {
-    const token = currentLoad;
+    const token = loads.current;
     const handedOver = callNamed('dorvServiceOrderSubmitContinue2');
     ended(token, true, handedOver);
     return;
   }
-  const token = currentLoad;
-  const next = (t: SqlTransaction | null, rs?: SqlResultSet) => { if (token === currentLoad) void dorvCSOLoadAssetTemplate(t, rs); };
+  const token = loads.current;
+  const next = (t: SqlTransaction | null, rs?: SqlResultSet) => { if (token === loads.current) void dorvCSOLoadAssetTemplate(t, rs); };
   void dorvExecuteQuery(
     { sql: `SELECT "templateId" FROM "${TABLE.assets}" WHERE "id" = ?`, values: [slotItem(app.dorvServiceOrder, SLOT.asset, 0)] },
     next, (t) => { next(t); return false; },
@@ -239,15 +246,15 @@ export function clearVisitData(record: unknown[]): void {
 }
 
 export async function dorvCSOLoadAssetTemplate(_tx: SqlTransaction | null, result?: SqlResultSet | SqlError): Promise<void> {
-  const token = currentLoad;
+  const token = loads.current;
   if (result && 'rows' in result && result.rows.length > 0) app.dorvCurrentTemplateId = textOf(result.rows.item(0)['templateId']);
-  const adding = addingVisit;
+  const adding = loads.addingVisit;
   if (adding) clearVisitData(app.dorvServiceOrder);
   app.dorvSavedServiceOrder = [...app.dorvServiceOrder];
   app.dorvSOContinueMode = true;
   if (adding || fw.vantorLayer > 0) {
     await vantorClosePopUp();
-    if (token !== currentLoad) return;
+    if (token !== loads.current) return;
     app.dorvAddNewOrderMode = false;
   }
   ended(token, true);
@@ -260,10 +267,21 @@ export function dorvCSOLoadOrderError(_tx: SqlTransaction | null, error?: SqlErr
   else notLoaded();
   vantorBugNotify(vantorNewError(LOAD_ERROR_NAME, `${codeAndMessage(e)}; ${str.errorMessage13}`), { errorMsg: e.message, errorCode: e.code });
   app.dorvServiceOrderId = '';
-  ended(currentLoad, false);
+  ended(loads.current, false);
 }
 
 define({
   dorvCSOLoadOrder, dorvCSOLoadOrderSuccess, dorvCSOLoadOrderContacts, dorvCSOLoadOrderContinueSuccess,
   dorvCSOLoadAssetTemplate, dorvCSOLoadOrderError,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvCSOLoadOrder: typeof dorvCSOLoadOrder;
+    dorvCSOLoadOrderSuccess: typeof dorvCSOLoadOrderSuccess;
+    dorvCSOLoadOrderContacts: typeof dorvCSOLoadOrderContacts;
+    dorvCSOLoadOrderContinueSuccess: typeof dorvCSOLoadOrderContinueSuccess;
+    dorvCSOLoadAssetTemplate: typeof dorvCSOLoadAssetTemplate;
+    dorvCSOLoadOrderError: typeof dorvCSOLoadOrderError;
+  }
+}

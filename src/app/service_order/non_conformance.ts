@@ -87,3 +87,13 @@ define({
   dorvNewSOReturnsSubmit, dorvNewSONonConformance, dorvNewSONonConformanceContinue, dorvCaptureNonConformance,
   dorvNewSONonConformanceSubmit,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOReturnsSubmit: typeof dorvNewSOReturnsSubmit;
+    dorvNewSONonConformance: typeof dorvNewSONonConformance;
+    dorvNewSONonConformanceContinue: typeof dorvNewSONonConformanceContinue;
+    dorvCaptureNonConformance: typeof dorvCaptureNonConformance;
+    dorvNewSONonConformanceSubmit: typeof dorvNewSONonConformanceSubmit;
+  }
+}

@@ -42,3 +42,11 @@ export function dorvNewSONotesSubmit(back?: unknown): void {
 }
 
 define({ dorvNewSONotes, dorvCaptureNotes, dorvNewSONotesSubmit });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSONotes: typeof dorvNewSONotes;
+    dorvCaptureNotes: typeof dorvCaptureNotes;
+    dorvNewSONotesSubmit: typeof dorvNewSONotesSubmit;
+  }
+}

@@ -35,3 +35,10 @@ export function dorvSOParkContinue(): void {
 }
 
 define({ dorvSOPark, dorvSOParkContinue });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSOPark: typeof dorvSOPark;
+    dorvSOParkContinue: typeof dorvSOParkContinue;
+  }
+}

@@ -437,3 +437,12 @@ export function dorvPartFittedRemove(index?: unknown): void {
 define({
   dorvPartFittedClickContinue, dorvPartFittedAddPart, dorvPartFittedRemove, dorvLocaleSeperatorReplace,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvPartFittedClickContinue: typeof dorvPartFittedClickContinue;
+    dorvPartFittedAddPart: typeof dorvPartFittedAddPart;
+    dorvPartFittedRemove: typeof dorvPartFittedRemove;
+    dorvLocaleSeperatorReplace: typeof dorvLocaleSeperatorReplace;
+  }
+}

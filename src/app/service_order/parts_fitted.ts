@@ -294,3 +294,16 @@ define({
   dorvCapturePartsFitted, dorvPartsFittedTableHtml, dorvPartsFittedRowHtml,
   dorvPartFittedClick,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOPartsFitted: typeof dorvNewSOPartsFitted;
+    dorvNewSOPartsFittedContinue: typeof dorvNewSOPartsFittedContinue;
+    dorvNewSOPartsFittedContinue2: typeof dorvNewSOPartsFittedContinue2;
+    dorvEcoReadFittedPartDescription: typeof dorvEcoReadFittedPartDescription;
+    dorvCapturePartsFitted: typeof dorvCapturePartsFitted;
+    dorvPartsFittedTableHtml: typeof dorvPartsFittedTableHtml;
+    dorvPartsFittedRowHtml: typeof dorvPartsFittedRowHtml;
+    dorvPartFittedClick: typeof dorvPartFittedClick;
+  }
+}

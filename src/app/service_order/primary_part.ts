@@ -145,3 +145,15 @@ define({
   dorvNewSOPrimaryPartOpen, dorvNewSOPrimaryPart, dorvNewSOPrimaryPartContinue, dorvNewSOPrimaryPartSelected,
   dorvNewSOPrimaryPartRemove, dorvCapturePrimaryPart, dorvNewSOPrimaryPartSubmit,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOPrimaryPartOpen: typeof dorvNewSOPrimaryPartOpen;
+    dorvNewSOPrimaryPart: typeof dorvNewSOPrimaryPart;
+    dorvNewSOPrimaryPartContinue: typeof dorvNewSOPrimaryPartContinue;
+    dorvNewSOPrimaryPartSelected: typeof dorvNewSOPrimaryPartSelected;
+    dorvNewSOPrimaryPartRemove: typeof dorvNewSOPrimaryPartRemove;
+    dorvCapturePrimaryPart: typeof dorvCapturePrimaryPart;
+    dorvNewSOPrimaryPartSubmit: typeof dorvNewSOPrimaryPartSubmit;
+  }
+}

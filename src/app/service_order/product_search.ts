@@ -14,6 +14,7 @@ import { setMarkup } from '../../system/screen/util';
 import { CONTROL_BUTTON, vantorGetControl } from '../../system/screen/factory';
 import { vantorGetNumericControl, vantorInitNumeric, NUMERIC_BOX_ID } from '../../system/controls/numeric';
 import { byId, tap } from '../../system/controls/common';
+import { ownState } from '../../system/own_state';
 import { app } from '../core/state';
 import { NO_MARK, ORDER_PAGE, PARTS_WRAPPER_ID, YES_MARK } from '../core/literals';
 import { TABLE } from '../core/schema';
@@ -48,7 +49,7 @@ const RETURNABLE_ONLY = `"returnable" = '${YES_MARK}'`;
 const PRODUCT_COLUMNS = [{ column: 'id' }, { column: 'description' }] as const;
 
 /** The hits of the last search, as read; a tap takes its entry by index. */
-let hits: Array<Record<string, unknown>> = [];
+const search = ownState(() => ({ hits: [] as Array<Record<string, unknown>> }));
 
 function alertOk(message: string): void {
   vantorAlert(message, '', str.vantorStringOk);
@@ -118,13 +119,13 @@ function hitMarkup(hit: Record<string, unknown>, index: number, page: string): M
 }
 
 export function dorvProductSearchContinue(_tx: unknown, result: unknown): void {
-  hits = rowsOf(result);
-  if (hits.length === 0) {
+  search.hits = rowsOf(result);
+  if (search.hits.length === 0) {
     alertOk(str.errorMessage5);
     return;
   }
   const page = fw.appCurrentPage;
-  vantorPopUp(str.dorvStringResults, html`<ul class="dorv-hits">${joinMarkup(hits.map((hit, i) => hitMarkup(hit, i, page)))}</ul>`, []);
+  vantorPopUp(str.dorvStringResults, html`<ul class="dorv-hits">${joinMarkup(search.hits.map((hit, i) => hitMarkup(hit, i, page)))}</ul>`, []);
 }
 
 export function dorvPartRowHtml(index: unknown): Markup {
@@ -169,7 +170,7 @@ function entryAt(at: number, edit: boolean): { product: string; description: unk
     const row = parts()[at];
     return Array.isArray(row) ? { product: textOf(row[PART.product]), description: row[PART.description], returnable: row[PART.returnable], kit: row[PART.kit] } : null;
   }
-  const hit = hits[at];
+  const hit = search.hits[at];
   return hit ? { product: textOf(hit['id']), description: hit['description'], returnable: hit['returnable'], kit: hit['kit'] } : null;
 }
 
@@ -197,3 +198,14 @@ export function dorvAddPart(index: unknown, edit?: unknown): void {
 define({
   dorvProductSearch, dorvProductSearchContinue, dorvPartsTableHtml, dorvPartRowHtml, dorvPartClick, dorvAddPart,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvProductSearch: typeof dorvProductSearch;
+    dorvProductSearchContinue: typeof dorvProductSearchContinue;
+    dorvPartsTableHtml: typeof dorvPartsTableHtml;
+    dorvPartRowHtml: typeof dorvPartRowHtml;
+    dorvPartClick: typeof dorvPartClick;
+    dorvAddPart: typeof dorvAddPart;
+  }
+}

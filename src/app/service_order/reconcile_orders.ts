@@ -30,3 +30,9 @@ export async function dorvServiceOrderReconcile(): Promise<void> {
 }
 
 define({ dorvServiceOrderReconcile });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvServiceOrderReconcile: typeof dorvServiceOrderReconcile;
+  }
+}

@@ -3,6 +3,7 @@
 // as empty; lines are copied whole, so the record and the working lists never
 // share a line.
 import { define } from '../../system/registry';
+import { flagOn } from '../../system/truth';
 import { app } from '../core/state';
 import { LIST_SEPARATOR } from '../core/literals';
 
@@ -203,7 +204,7 @@ export function copyLines(lines: unknown): Line[] {
 
 /** A line's `disabled` is set when it is true or the text a stored true reads back as. */
 export function isDisabled(value: unknown): boolean {
-  return value === true || value === 'true';
+  return flagOn(value);
 }
 
 /** The items of a list column; an empty text has none. */
@@ -227,3 +228,9 @@ export function setSlot(slot: number, value: unknown): void {
 }
 
 define({ dorvGetEcoIndex });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvGetEcoIndex: typeof dorvGetEcoIndex;
+  }
+}

@@ -119,3 +119,11 @@ export function dorvCaptureReturns(back: boolean, skipChecks: boolean): boolean 
 }
 
 define({ dorvNewSOPartsFittedSubmit, dorvNewSOReturns, dorvCaptureReturns });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOPartsFittedSubmit: typeof dorvNewSOPartsFittedSubmit;
+    dorvNewSOReturns: typeof dorvNewSOReturns;
+    dorvCaptureReturns: typeof dorvCaptureReturns;
+  }
+}

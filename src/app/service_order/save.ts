@@ -284,3 +284,12 @@ export function dorvSaveSOError(error?: unknown, _second?: unknown, context?: un
 }
 
 define({ dorvSaveSO, dorvSaveSOContinue, dorvSaveSOError, dorvPrepareSqlForParts });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSaveSO: typeof dorvSaveSO;
+    dorvSaveSOContinue: typeof dorvSaveSOContinue;
+    dorvSaveSOError: typeof dorvSaveSOError;
+    dorvPrepareSqlForParts: typeof dorvPrepareSqlForParts;
+  }
+}

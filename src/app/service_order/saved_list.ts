@@ -248,3 +248,21 @@ define({
   dorvSoParkedSubmit, dorvSoParkedSubmitContinue, dorvSODelete, dorvSODeleteContinue, dorvSODeleteUpdateECO,
   dorvSoDeleteProcess, dorvSoDeleteProcessSuccess, dorvSoDeleteProcessError,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvContinueServiceOrder: typeof dorvContinueServiceOrder;
+    dorvContinueServiceOrderSuccess: typeof dorvContinueServiceOrderSuccess;
+    dorvContinueServiceOrderError: typeof dorvContinueServiceOrderError;
+    dorvCSOPopup: typeof dorvCSOPopup;
+    dorvCSOAddVisit: typeof dorvCSOAddVisit;
+    dorvSoParkedSubmit: typeof dorvSoParkedSubmit;
+    dorvSoParkedSubmitContinue: typeof dorvSoParkedSubmitContinue;
+    dorvSODelete: typeof dorvSODelete;
+    dorvSODeleteContinue: typeof dorvSODeleteContinue;
+    dorvSODeleteUpdateECO: typeof dorvSODeleteUpdateECO;
+    dorvSoDeleteProcess: typeof dorvSoDeleteProcess;
+    dorvSoDeleteProcessSuccess: typeof dorvSoDeleteProcessSuccess;
+    dorvSoDeleteProcessError: typeof dorvSoDeleteProcessError;
+  }
+}

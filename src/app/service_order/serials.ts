@@ -123,3 +123,10 @@ export function dorvClearSerial(_boxKey: unknown, fieldKey: unknown): void {
 }
 
 define({ dorvValidateSerial, dorvClearSerial });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvValidateSerial: typeof dorvValidateSerial;
+    dorvClearSerial: typeof dorvClearSerial;
+  }
+}

@@ -66,3 +66,10 @@ export function dorvValidateServiceType(back?: unknown): void {
 }
 
 define({ dorvNewSOServiceTypeContinue, dorvValidateServiceType });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOServiceTypeContinue: typeof dorvNewSOServiceTypeContinue;
+    dorvValidateServiceType: typeof dorvValidateServiceType;
+  }
+}

@@ -2,7 +2,7 @@
 // two boxes for a customer who will not or cannot sign, and the signature
 // pad. Next stays disabled until something excuses or gives a signature;
 // its checks gather every missing item into one alert and mark one field.
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
 import { str } from '../../system/strings';
 import { fw } from '../../system/state';
 import { html, Markup } from '../../system/markup';
@@ -53,7 +53,7 @@ function textField(id: string, value: string, width: number): Markup {
   return vantorGetControl(CONTROL_TEXT, params);
 }
 
-function box(id: string, ticked: boolean, handler: string, label: string): Markup {
+function box(id: string, ticked: boolean, handler: KnownName, label: string): Markup {
   const params: unknown[] = [id, ticked];
   params[4] = handler;
   return html`<div class="dorv-box-line">${vantorGetControl(CONTROL_CHECKBOX, params)}<span class="dorv-box-caption" id="${id}-caption">${label}</span></div>`;
@@ -253,3 +253,19 @@ define({
   dorvUnwillingToSing, dorvUnableToSing, dorvSignatureDraw, dorvSignatureClear, highlightMissing, focusMissing,
   dorvNewSOSignatureSubmit,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOSignatureContinue: typeof dorvNewSOSignatureContinue;
+    dorvSelectContact: typeof dorvSelectContact;
+    dorvSelectContactContinue: typeof dorvSelectContactContinue;
+    dorvCopyContactNameToCustomerName: typeof dorvCopyContactNameToCustomerName;
+    dorvUnwillingToSing: typeof dorvUnwillingToSing;
+    dorvUnableToSing: typeof dorvUnableToSing;
+    dorvSignatureDraw: typeof dorvSignatureDraw;
+    dorvSignatureClear: typeof dorvSignatureClear;
+    highlightMissing: typeof highlightMissing;
+    focusMissing: typeof focusMissing;
+    dorvNewSOSignatureSubmit: typeof dorvNewSOSignatureSubmit;
+  }
+}

@@ -78,3 +78,9 @@ export function dorvCaptureSignature(): boolean {
 }
 
 define({ dorvCaptureSignature });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvCaptureSignature: typeof dorvCaptureSignature;
+  }
+}

@@ -83,7 +83,7 @@ export function dorvNewSOEnterSite(): void {
     searchField(SITE_SEARCH_ID, siteId, siteName, 'dorvSiteAutocompleteInit', str.dorvStringSiteSearch, str.dorvStringSiteSearchPlaceHolder),
     label(str.dorvStringAsset),
     searchField(ASSET_SEARCH_ID, assetId, assetDesc, 'dorvAssetAutocompleteInit', str.dorvStringAssetSearch,
-      str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList'),
+      str.dorvStringAssetSearchPlaceHolder, 'dorvAssetAutoPreList', 'dorvSelectAsset'),
   ])}</div>`);
   dorvUpdateToolbar(EXIT_ACTION, buildAction('dorvValidateSiteAsset'));
   if (siteId !== '') readSiteAssets(siteId);
@@ -231,7 +231,7 @@ export function dorvSelectSite(id: unknown, name: unknown): void {
 
 export function dorvSelectSiteSuccess(_tx: SqlTransaction, result: SqlResultSet): void {
   const count = result?.rows?.length ?? 0;
-  const assets = Array.from({ length: count }, (_, i) => {
+  const assets = Array.from({ length: count }, (_, i): [string, string] => {
     const row = result.rows.item(i);
     return [textOf(row['id']), textOf(row['description'])];
   });
@@ -291,3 +291,19 @@ define({
   dorvAssetAutocompleteInit, dorvSelectSite, dorvSelectSiteSuccess, dorvSelectAsset, dorvValidateSiteAsset,
   dorvCaptureSiteAsset,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOEnterSite: typeof dorvNewSOEnterSite;
+    dorvAssetAutoPreList: typeof dorvAssetAutoPreList;
+    dorvAutoSearchSiteSuccess: typeof dorvAutoSearchSiteSuccess;
+    dorvAutoSearchAssetSuccess: typeof dorvAutoSearchAssetSuccess;
+    dorvSiteAutocompleteInit: typeof dorvSiteAutocompleteInit;
+    dorvAssetAutocompleteInit: typeof dorvAssetAutocompleteInit;
+    dorvSelectSite: typeof dorvSelectSite;
+    dorvSelectSiteSuccess: typeof dorvSelectSiteSuccess;
+    dorvSelectAsset: typeof dorvSelectAsset;
+    dorvValidateSiteAsset: typeof dorvValidateSiteAsset;
+    dorvCaptureSiteAsset: typeof dorvCaptureSiteAsset;
+  }
+}

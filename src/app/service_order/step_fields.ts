@@ -3,7 +3,7 @@
 // their controls hold, and the options of a choice with a stored value that
 // is not among them dropped.
 import type { SqlStatement } from '../../platform/sql/types';
-import { callNamed } from '../../system/registry';
+import { callNamed, type KnownName } from '../../system/registry';
 import { byId } from '../../system/screen/util';
 import { dorvExecuteQuery } from '../core/sql';
 import { splitList, textOf } from './record';
@@ -56,7 +56,7 @@ export function placeholders(count: number): string {
 }
 
 /** Runs a read whose named completion takes its rows, or the failure in their place. */
-export function readThen(statement: SqlStatement, completion: string): void {
+export function readThen(statement: SqlStatement, completion: KnownName): void {
   const next = (tx: unknown, outcome: unknown) => callNamed(completion, tx, outcome);
   void dorvExecuteQuery(statement, next, next);
 }

@@ -373,3 +373,20 @@ define({
   dorvServiceOrderSubmitContinue, dorvServiceOrderSubmitContinue2, dorvConvertCost, dorvServiceOrderSubmitContinue3,
   dorvServiceOrderSubmitContinue3Once, dorvSubmitStatementsDone, dorvSubmitStatementsFailed,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvSoSubmit: typeof dorvSoSubmit;
+    dorvSoSubmitContinue: typeof dorvSoSubmitContinue;
+    dorvServiceOrderSubmit: typeof dorvServiceOrderSubmit;
+    dorvServiceOrderSubmitSelect: typeof dorvServiceOrderSubmitSelect;
+    dorvServiceOrderSubmitSqlError: typeof dorvServiceOrderSubmitSqlError;
+    dorvServiceOrderSubmitContinue: typeof dorvServiceOrderSubmitContinue;
+    dorvServiceOrderSubmitContinue2: typeof dorvServiceOrderSubmitContinue2;
+    dorvConvertCost: typeof dorvConvertCost;
+    dorvServiceOrderSubmitContinue3: typeof dorvServiceOrderSubmitContinue3;
+    dorvServiceOrderSubmitContinue3Once: typeof dorvServiceOrderSubmitContinue3Once;
+    dorvSubmitStatementsDone: typeof dorvSubmitStatementsDone;
+    dorvSubmitStatementsFailed: typeof dorvSubmitStatementsFailed;
+  }
+}

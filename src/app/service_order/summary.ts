@@ -4,7 +4,8 @@
 // them over at its end; a run overtaken by a newer one (two quick Backs)
 // changes nothing and shows nothing.
 import type { SqlStatement } from '../../platform/sql/types';
-import { callNamed, define } from '../../system/registry';
+import { callNamed, define, type KnownName } from '../../system/registry';
+import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from '../core/state';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type SqlContext } from '../core/sql';
@@ -24,7 +25,7 @@ export interface SummaryRun extends SqlContext {
   secondPass: boolean;
 }
 
-let latestRun = 0;
+const summaries = ownState(() => ({ latestRun: 0 }));
 
 function byIdStatement(table: string, columns: string, id: string): SqlStatement {
   return { sql: `SELECT ${columns} FROM "${table}" WHERE "id" = ?`, values: [id] };
@@ -82,15 +83,15 @@ export function secondPassLookups(results: SummaryInfo): Lookup[] {
 
 export function dorvNewSOSignature(): void {
   app.dorvSummaryInfo = [];
-  latestRun += 1;
-  const run: SummaryRun = { run: latestRun, lookups: firstPassLookups(), results: [], secondPass: false };
+  summaries.latestRun = uniqueNumber();
+  const run: SummaryRun = { run: summaries.latestRun, lookups: firstPassLookups(), results: [], secondPass: false };
   dorvNewSOSummaryProcess(run);
 }
 
-const overtaken = (run: SummaryRun) => run.run !== latestRun;
+const overtaken = (run: SummaryRun) => run.run !== summaries.latestRun;
 
 /** Runs the head of the run's list; an empty list ends the pass. */
-function runLookups(run: SummaryRun, completion: string, atEnd: (run: SummaryRun) => void): void {
+function runLookups(run: SummaryRun, completion: KnownName, atEnd: (run: SummaryRun) => void): void {
   if (overtaken(run)) return;
   const head = run.lookups[0];
   if (head === undefined) {
@@ -143,10 +144,10 @@ export function dorvNewSOSummaryEcoProcessSuccess(_tx: unknown, outcome: unknown
 }
 
 /** The markup from the finished look-ups, then the site's contacts and the page. */
-export function dorvNewSOSummaryHtml(run: number = latestRun): void {
+export function dorvNewSOSummaryHtml(run: number = summaries.latestRun): void {
   const markup = summaryMarkup(app.dorvServiceOrder, app.dorvSummaryInfo as SummaryInfo);
   const show = (tx: unknown, outcome: unknown) => {
-    if (run === latestRun) callNamed('dorvNewSOSignatureContinue', tx, outcome, markup);
+    if (run === summaries.latestRun) callNamed('dorvNewSOSignatureContinue', tx, outcome, markup);
   };
   void dorvExecuteQuery(siteContactsStatement(slotItem(app.dorvServiceOrder, SLOT.site, 0)), show, show);
 }
@@ -155,3 +156,14 @@ define({
   dorvNewSOSignature, dorvNewSOSummaryProcess, dorvNewSOSummaryProcessSuccess, dorvNewSOSummaryEcoProcess,
   dorvNewSOSummaryEcoProcessSuccess, dorvNewSOSummaryHtml,
 });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvNewSOSignature: typeof dorvNewSOSignature;
+    dorvNewSOSummaryProcess: typeof dorvNewSOSummaryProcess;
+    dorvNewSOSummaryProcessSuccess: typeof dorvNewSOSummaryProcessSuccess;
+    dorvNewSOSummaryEcoProcess: typeof dorvNewSOSummaryEcoProcess;
+    dorvNewSOSummaryEcoProcessSuccess: typeof dorvNewSOSummaryEcoProcessSuccess;
+    dorvNewSOSummaryHtml: typeof dorvNewSOSummaryHtml;
+  }
+}

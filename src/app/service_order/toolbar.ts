@@ -59,3 +59,9 @@ export function dorvUpdateToolbar(backAction: unknown, nextAction?: unknown): vo
 }
 
 define({ dorvUpdateToolbar });
+
+declare module '../../system/named' {
+  interface NamedFunctions {
+    dorvUpdateToolbar: typeof dorvUpdateToolbar;
+  }
+}

@@ -5,6 +5,8 @@ import { platform } from '../../platform';
 import type { Suggestion } from '../../platform/autocomplete';
 import type { SqlResultSet, SqlTransaction } from '../../platform/sql/types';
 import { define, callNamed, lookup } from '../registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { flags, fw } from '../state';
 import { html, joinMarkup, toMarkup, type Markup } from '../markup';
 import { buildAction } from '../action';
@@ -34,7 +36,6 @@ const ROW_JOINER = ': ';
 const SCAN_EVENT = 'keyup';
 const TERM = '[REQUEST.TERM]';
 const SEARCH_PAUSE_MS = 1000;
-const ASSET_CHOICE = 'dorvSelectAsset';
 
 /**
  * A global list by name: a function of that name in the table of named
@@ -57,13 +58,14 @@ export function preListText(entry: string): Markup {
   return html`<strong>${lead}</strong> ${rest}`;
 }
 
-function preListRows(list: unknown[]): Markup {
+/** The ready list's rows, each a tap that hands its id and text, URI-encoded, to the field's choice function. */
+function preListRows(list: unknown[], choose: string): Markup {
   return joinMarkup(list.map((entry) => {
     const record = Array.isArray(entry) ? entry : [];
     const id = val(record[0]);
     const caption = val(record[1]);
     // The button sits inside its list item: a list item that is itself a button leaves the list without items.
-    return html`<li><div class="vantor-autocomplete-row" role="button" tabindex="0" ${tap(buildAction(ASSET_CHOICE, encodeURIComponent(id), encodeURIComponent(caption)))}>${preListText(caption)}</div></li>`;
+    return html`<li><div class="vantor-autocomplete-row" role="button" tabindex="0" ${tap(buildAction(choose, encodeURIComponent(id), encodeURIComponent(caption)))}>${preListText(caption)}</div></li>`;
   }));
 }
 
@@ -80,8 +82,15 @@ export function fitResultsArea(area: HTMLElement, body: HTMLElement): void {
   area.style.height = `${Math.max(0, Math.floor(bottom - top))}px`;
 }
 
-export function vantorShowAutocomplete(openFunction: unknown, fieldId: string, title?: unknown, preListName?: unknown, placeholder?: unknown): void {
-  const preList = globalList(preListName);
+/**
+ * Opens the search pop-up of an autocomplete field. With the field empty it
+ * offers the ready list that `preListName` gives; a tap of an entry calls
+ * `chooseFunction`, which the application names, and without one no ready
+ * list is offered.
+ */
+export function vantorShowAutocomplete(openFunction: unknown, fieldId: string, title?: unknown, preListName?: unknown, placeholder?: unknown, chooseFunction?: unknown): void {
+  const choose = val(chooseFunction);
+  const preList = choose === '' ? [] : globalList(preListName);
   const heading = val(title) === '' ? text('vantorStringSearch') : val(title);
   const start = byId(fieldId)?.textContent ?? '';
   const searchId = fieldId + SEARCH_SUFFIX;
@@ -94,7 +103,7 @@ export function vantorShowAutocomplete(openFunction: unknown, fieldId: string, t
     ? ''
     : html`<button type="button" class="vantor-button vantor-scan-button" ${tap(buildAction('vantorScanIntoTextBox', searchId, '', SCAN_EVENT))}>${text('vantorStringScan')}</button>`;
   const content = html`<div class="vantor-autocomplete-search">${input}${scan}<div id="${fieldId + RESULTS_AREA_SUFFIX}" class="vantor-autocomplete-results"><ul id="${fieldId + RESULTS_SUFFIX}"></ul></div></div>`;
-  const rows = start === '' && preList.length > 0 ? html`<ul>${preListRows(preList)}</ul>` : html`<ul></ul>`;
+  const rows = start === '' && preList.length > 0 ? html`<ul>${preListRows(preList, choose)}</ul>` : html`<ul></ul>`;
   callNamed('vantorPopUp', html`${heading}`, content, [false, false, POPUP_WIDTH, '', val(openFunction)]);
   setTimeout(() => {
     const area = byId(fieldId + RESULTS_AREA_SUFFIX);
@@ -195,3 +204,12 @@ export function vantorInitAutocomplete(fieldId: string, template: string, callba
 define({
   vantorShowAutocomplete, vantorAutocompleteUpdate, vantorAutocompleteClear, vantorInitAutocomplete,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorShowAutocomplete: typeof vantorShowAutocomplete;
+    vantorAutocompleteUpdate: typeof vantorAutocompleteUpdate;
+    vantorAutocompleteClear: typeof vantorAutocompleteClear;
+    vantorInitAutocomplete: typeof vantorInitAutocomplete;
+  }
+}

@@ -1,5 +1,6 @@
 // Tickboxes: four looks in two families, ticked or not.
-import { define, lookup } from '../registry';
+import { callNamed, define } from '../registry';
+import { flagOn } from '../truth';
 import { logd } from '../diagnostics';
 import { checkboxLook } from '../screen/factory';
 import { byId } from './common';
@@ -23,20 +24,16 @@ function isTicked(el: Element): boolean {
   return FAMILIES.some((family) => shows(el, family, true));
 }
 
-function truth(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
 export function vantorCheckboxClick(id: string, family: unknown, callback?: unknown, keepTicked?: unknown, forceOff?: unknown, callbackValue?: unknown): void {
   const el = byId(id);
-  const first = truth(family);
+  const first = flagOn(family);
   if (el) {
-    const keep = truth(keepTicked);
-    const untick = (shows(el, first, true) || truth(forceOff)) && !keep;
+    const keep = flagOn(keepTicked);
+    const untick = (shows(el, first, true) || flagOn(forceOff)) && !keep;
     setLook(el, first, !untick);
   }
   if (typeof callback === 'string' && callback !== '') {
-    lookup(callback.replace(CALLBACK_NAME_SUFFIX, ''))?.(id, callbackValue);
+    callNamed(callback.replace(CALLBACK_NAME_SUFFIX, ''), id, callbackValue);
   }
 }
 
@@ -47,7 +44,7 @@ export function vantorSetCheckboxData(id?: string, value?: unknown): void {
   }
   const el = byId(id);
   if (!el) return;
-  const wanted = truth(value);
+  const wanted = flagOn(value);
   if (isTicked(el) === wanted) return;
   const family = FAMILIES.find((f) => shows(el, f, !wanted)) ?? false;
   setLook(el, family, wanted);
@@ -59,3 +56,11 @@ export function vantorGetCheckboxData(id: string): boolean {
 }
 
 define({ vantorCheckboxClick, vantorSetCheckboxData, vantorGetCheckboxData });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCheckboxClick: typeof vantorCheckboxClick;
+    vantorSetCheckboxData: typeof vantorSetCheckboxData;
+    vantorGetCheckboxData: typeof vantorGetCheckboxData;
+  }
+}

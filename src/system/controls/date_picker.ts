@@ -153,3 +153,14 @@ define({
   vantorDatePopup, vantorGetDateControl, vantorInitDateControl, vantorDateClick, vantorDateSubmit,
   vantorDateGetDayMonthYear,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorDatePopup: typeof vantorDatePopup;
+    vantorGetDateControl: typeof vantorGetDateControl;
+    vantorInitDateControl: typeof vantorInitDateControl;
+    vantorDateClick: typeof vantorDateClick;
+    vantorDateSubmit: typeof vantorDateSubmit;
+    vantorDateGetDayMonthYear: typeof vantorDateGetDayMonthYear;
+  }
+}

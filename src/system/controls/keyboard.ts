@@ -2,6 +2,7 @@
 import { platform } from '../../platform';
 import { define } from '../registry';
 import { flags, fw } from '../state';
+import { flagOn } from '../truth';
 import { logd } from '../diagnostics';
 import { byId } from './common';
 
@@ -28,7 +29,7 @@ export function vantorShowKeyboard(elementId: string): void {
     return;
   }
   if (fw.vantorIsIos) {
-    const delay = flags.vantorAnimation === true || flags.vantorAnimation === 'true' ? flags.vantorAnimationDelay : FOCUS_DELAY_MS;
+    const delay = flagOn(flags.vantorAnimation) ? flags.vantorAnimationDelay : FOCUS_DELAY_MS;
     setTimeout(() => byId(elementId)?.focus(), delay);
     return;
   }
@@ -47,3 +48,10 @@ export function vantorHideKeyboard(): void {
 }
 
 define({ vantorShowKeyboard, vantorHideKeyboard });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorShowKeyboard: typeof vantorShowKeyboard;
+    vantorHideKeyboard: typeof vantorHideKeyboard;
+  }
+}

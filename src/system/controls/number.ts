@@ -1,6 +1,6 @@
 // The device's number separators and the check of number fields.
 import { platform } from '../../platform';
-import { define, lookup } from '../registry';
+import { callNamed, define } from '../registry';
 import { flags, fw } from '../state';
 import { logd } from '../diagnostics';
 import { SEPARATOR_A, SEPARATOR_B } from '../literals';
@@ -42,7 +42,7 @@ export function writeWithSeparator(value: number, decimal: string): string {
 
 function runAfter(after: unknown): void {
   if (typeof after === 'function') after();
-  else if (typeof after === 'string' && after) lookup(after)?.();
+  else if (typeof after === 'string' && after) callNamed(after);
 }
 
 function refuse(field: HTMLInputElement): void {
@@ -82,3 +82,10 @@ export function vantorValidateNumber(fieldId: string, after?: unknown): void {
 }
 
 define({ vantorGetDeviceLocaleSettings, vantorValidateNumber });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorGetDeviceLocaleSettings: typeof vantorGetDeviceLocaleSettings;
+    vantorValidateNumber: typeof vantorValidateNumber;
+  }
+}

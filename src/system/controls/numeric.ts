@@ -134,3 +134,14 @@ define({
   vantorNumericPopup, vantorGetNumericControl, vantorInitNumeric, vantorNumericClick, vantorNumericText,
   vantorNumericSubmit,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorNumericPopup: typeof vantorNumericPopup;
+    vantorGetNumericControl: typeof vantorGetNumericControl;
+    vantorInitNumeric: typeof vantorInitNumeric;
+    vantorNumericClick: typeof vantorNumericClick;
+    vantorNumericText: typeof vantorNumericText;
+    vantorNumericSubmit: typeof vantorNumericSubmit;
+  }
+}

@@ -3,15 +3,15 @@
 // and an arrow is bound once, so a picker reopened before the timers of the
 // one before have run still steps once per tap.
 import { currentDocument, pressEvent } from './common';
+import { uniqueNumber } from '../own_state';
 
 const bound = new WeakSet<Element>();
 const submitted = new WeakSet<Element>();
-let nextToken = 1;
 
 export const TOKEN_ATTRIBUTE = 'data-picker';
 
 export function newPickerToken(): string {
-  return String(nextToken++);
+  return String(uniqueNumber());
 }
 
 /** The open picker wrapper with that id, and with that token when one is given. */

@@ -1,7 +1,8 @@
 // Scanning a barcode into an input field through the device's scanner plug-in.
 import { platform } from '../../platform';
 import type { BarcodeScanner, ScanResult } from '../../platform/scanner';
-import { define, lookup } from '../registry';
+import { callNamed, define } from '../registry';
+import { ownState, renewOwnState } from '../own_state';
 import { fw } from '../state';
 import { logd } from '../diagnostics';
 import { DATE_TIME_SEPARATOR, alert, byId, text } from './common';
@@ -10,14 +11,13 @@ import { DATE_TIME_SEPARATOR, alert, byId, text } from './common';
 export const SCANNER_MODULE_NAMES = ['barcodescanner', 'BarcodeScanner'] as const;
 
 /** Found on the first scan and kept; `scannerRunning` guards against a second scan while one runs. */
-export const scanState: { scanner: BarcodeScanner | undefined; scannerRunning: boolean | undefined } = {
+export const scanState = ownState((): { scanner: BarcodeScanner | undefined; scannerRunning: boolean | undefined } => ({
   scanner: undefined,
   scannerRunning: undefined,
-};
+}));
 
 export function resetScanState(): void {
-  scanState.scanner = undefined;
-  scanState.scannerRunning = undefined;
+  renewOwnState(scanState);
 }
 
 function findScanner(): BarcodeScanner | undefined {
@@ -46,7 +46,7 @@ export function vantorScanIntoTextBox(fieldId: string, callback?: string, eventN
         field.value = result.cancelled ? '' : String(result.text ?? '');
         if (eventName) field.dispatchEvent(new Event(eventName, { bubbles: true }));
       }
-      if (callback && !result.cancelled) lookup(callback)?.();
+      if (callback && !result.cancelled) callNamed(callback);
     }, (error: unknown) => {
       scanState.scannerRunning = false;
       alert(text('errorMessage7') + String(error));
@@ -59,3 +59,9 @@ export function vantorScanIntoTextBox(fieldId: string, callback?: string, eventN
 }
 
 define({ vantorScanIntoTextBox });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorScanIntoTextBox: typeof vantorScanIntoTextBox;
+  }
+}

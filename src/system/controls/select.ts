@@ -1,5 +1,6 @@
 // The choice pop-up of a select field.
-import { define, callNamed, lookup } from '../registry';
+import { define, callNamed } from '../registry';
+import { flagOn } from '../truth';
 import { html, joinMarkup } from '../markup';
 import { buildAction } from '../action';
 import { decodeSelectOptions } from '../screen/factory';
@@ -26,7 +27,7 @@ export function vantorSelectPopup(fieldId: string, options: unknown, _current?: 
   }
   const name = val(callback);
   const rows = [];
-  if (val(choiceRequired) !== 'true') {
+  if (!flagOn(choiceRequired)) {
     rows.push(html`<li><div class="vantor-select-row vantor-select-prompt" role="button" tabindex="0" ${tap(buildAction('vantorSelectSubmit', fieldId, encodeURIComponent(text('vantorStringSelectOption')), '', name))}>${text('vantorStringSelectOption')}</div></li>`);
   }
   if (list.length > 1) {
@@ -54,7 +55,14 @@ export function vantorSelectSubmit(fieldId: string, shown: unknown, id: unknown,
   }
   callNamed('vantorClosePopUp');
   const name = val(callback);
-  if (name) setTimeout(() => lookup(name)?.(), CALLBACK_DELAY_MS);
+  if (name) setTimeout(() => callNamed(name), CALLBACK_DELAY_MS);
 }
 
 define({ vantorSelectPopup, vantorSelectSubmit });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorSelectPopup: typeof vantorSelectPopup;
+    vantorSelectSubmit: typeof vantorSelectSubmit;
+  }
+}

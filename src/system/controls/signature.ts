@@ -1,7 +1,7 @@
 // The signature canvas: drawn on with a finger or the mouse through
 // signature_pad, read back as PNG data, and given a stored picture to show.
 import SignaturePad from 'signature_pad';
-import { define, lookup } from '../registry';
+import { callNamed, define } from '../registry';
 import { fw } from '../state';
 import { html, type Markup } from '../markup';
 import { logd } from '../diagnostics';
@@ -115,7 +115,7 @@ export function vantorInitCanvas(id: string, callback?: unknown): void {
       state.stored = null;
       state.generation++;
     }
-    if (name) lookup(name)?.();
+    if (name) callNamed(name);
     const own = record(id);
     if (own) own[1] = false;
   });
@@ -175,3 +175,13 @@ export function vantorSignatureClear(id: string): void {
 define({
   vantorCreateCanvas, vantorInitCanvas, vantorGetCanvasData, vantorCanvasDrawImage, vantorSignatureClear,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCreateCanvas: typeof vantorCreateCanvas;
+    vantorInitCanvas: typeof vantorInitCanvas;
+    vantorGetCanvasData: typeof vantorGetCanvasData;
+    vantorCanvasDrawImage: typeof vantorCanvasDrawImage;
+    vantorSignatureClear: typeof vantorSignatureClear;
+  }
+}

@@ -110,3 +110,13 @@ export function vantorTimeSubmit(fieldId: string, hourMax?: unknown, callback: s
 define({
   vantorTimePopup, vantorGetTimeControl, vantorInitTimeControl, vantorTimeClick, vantorTimeSubmit,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorTimePopup: typeof vantorTimePopup;
+    vantorGetTimeControl: typeof vantorGetTimeControl;
+    vantorInitTimeControl: typeof vantorInitTimeControl;
+    vantorTimeClick: typeof vantorTimeClick;
+    vantorTimeSubmit: typeof vantorTimeSubmit;
+  }
+}

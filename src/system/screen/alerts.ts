@@ -78,3 +78,13 @@ export function vantorBrowserConfirmProcess(answer: unknown): void {
 }
 
 define({ vantorAlert, vantorAlertDismissed, vantorConfirm, vantorConfirmDismissed, vantorBrowserConfirmProcess });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorAlert: typeof vantorAlert;
+    vantorAlertDismissed: typeof vantorAlertDismissed;
+    vantorConfirm: typeof vantorConfirm;
+    vantorConfirmDismissed: typeof vantorConfirmDismissed;
+    vantorBrowserConfirmProcess: typeof vantorBrowserConfirmProcess;
+  }
+}

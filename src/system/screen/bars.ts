@@ -260,3 +260,20 @@ define({
   vantorToolbar, vantorShowToolbarMenu, vantorToolbarClick, vantorToolbarEnable, vantorShowToolbar, vantorShowTabbar,
   vantorShowStatusbar, vantorTabbar, vantorTabbarClick, vantorStatusbar, vantorError, vantorMessage,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorShowToolbar: typeof vantorShowToolbar;
+    vantorShowStatusbar: typeof vantorShowStatusbar;
+    vantorToolbar: typeof vantorToolbar;
+    vantorShowToolbarMenu: typeof vantorShowToolbarMenu;
+    vantorToolbarClick: typeof vantorToolbarClick;
+    vantorToolbarEnable: typeof vantorToolbarEnable;
+    vantorShowTabbar: typeof vantorShowTabbar;
+    vantorTabbar: typeof vantorTabbar;
+    vantorTabbarClick: typeof vantorTabbarClick;
+    vantorStatusbar: typeof vantorStatusbar;
+    vantorError: typeof vantorError;
+    vantorMessage: typeof vantorMessage;
+  }
+}

@@ -2,13 +2,14 @@
 // kinds of control. Only markup comes out; the controls' own behaviour runs
 // from the action texts written into data-tap and data-leave.
 import { flags, fw } from '../state';
-import { callNamed, define, isDefined } from '../registry';
+import { callNamed, define, isDefined, type KnownName } from '../registry';
 import { buildAction, type Literal } from '../action';
 import { html, joinMarkup, toMarkup, trusted, Markup, type MarkupValue } from '../markup';
 import { atAM } from '../literals';
 import { logd } from '../diagnostics';
 import { str } from '../strings';
-import { buttonWidth, isOn, PX, styleSize, text } from './util';
+import { buttonWidth, PX, styleSize, text } from './util';
+import { flagOn } from '../truth';
 
 export const CONTROL_LABEL = 'label';
 export const CONTROL_BUTTON = 'button';
@@ -31,7 +32,7 @@ export const CLEAR_SUFFIX = '-clear';
 export const CANVAS_CLASS = 'vantor-canvas';
 export const CANVAS_WIDTH = 400;
 export const CANVAS_HEIGHT = 150;
-export const DEFAULT_CLEAR_FUNCTION = 'vantorSignatureClear';
+export const DEFAULT_CLEAR_FUNCTION: KnownName = 'vantorSignatureClear';
 const NUMERIC_MIN = 0;
 const NUMERIC_MAX = 999;
 const HOUR_MAX = 23;
@@ -158,7 +159,7 @@ function button(p: Slots): Markup {
   const id = text(p[0]);
   const action = text(p[4]);
   const width = buttonWidth(p[5], text(flags.vantorDefaultButtonWidth));
-  return html`<button type="button"${id ? html` id="${id}"` : ''} class="vantor-button ${text(p[12])}" style="width:${width};${text(p[2])}"${action ? html` data-tap="${action}"` : ''}${isOn(text(p[7])) ? trusted(' disabled') : ''}>${toMarkup(text(p[1]))}</button>`;
+  return html`<button type="button"${id ? html` id="${id}"` : ''} class="vantor-button ${text(p[12])}" style="width:${width};${text(p[2])}"${action ? html` data-tap="${action}"` : ''}${flagOn(text(p[7])) ? trusted(' disabled') : ''}>${toMarkup(text(p[1]))}</button>`;
 }
 
 function textField(p: Slots): Markup {
@@ -176,20 +177,20 @@ function textField(p: Slots): Markup {
   ]);
   const max = text(p[10]) || String(NUMERIC_MAX);
   const min = text(p[11]) || String(NUMERIC_MIN);
-  return html`<div class="vantor-field-box vantor-text-box" style="width:${width};height:${fieldHeight()};${text(p[3])}"><input id="${id}" type="${type}"${inputMode} value="${text(p[1])}" class="vantor-input ${text(p[12])}" style="width:${width};height:${fieldHeight()};${text(p[2])}" placeholder="${text(p[21])}" max="${max}" min="${min}"${isOn(text(p[7])) ? trusted(' readonly') : ''} ${trusted(INPUT_ATTRIBUTE)}="${text(p[25])}"${attributePairs(p[23])}${attributeText(p[19])}${leave ? html` data-leave="${leave}"` : ''}></div>`;
+  return html`<div class="vantor-field-box vantor-text-box" style="width:${width};height:${fieldHeight()};${text(p[3])}"><input id="${id}" type="${type}"${inputMode} value="${text(p[1])}" class="vantor-input ${text(p[12])}" style="width:${width};height:${fieldHeight()};${text(p[2])}" placeholder="${text(p[21])}" max="${max}" min="${min}"${flagOn(text(p[7])) ? trusted(' readonly') : ''} ${trusted(INPUT_ATTRIBUTE)}="${text(p[25])}"${attributePairs(p[23])}${attributeText(p[19])}${leave ? html` data-leave="${leave}"` : ''}></div>`;
 }
 
 function numeric(p: Slots): Markup {
   const id = text(p[0]);
   const width = styleSize(p[5]);
-  const disabled = isOn(text(p[7]));
+  const disabled = flagOn(text(p[7]));
   const tap = disabled ? '' : buildAction('vantorNumericPopup', id, limit(text(p[11]), NUMERIC_MIN), limit(text(p[10]), NUMERIC_MAX));
   return html`<div class="vantor-field-box vantor-numeric-box" style="width:${width};height:${fieldHeight()};${text(p[3])}"><div id="${id}" class="${disabled ? 'vantor-numeric-disabled' : 'vantor-numeric'} ${text(p[12])}" style="width:${width};${text(p[2])}"${tap ? html` role="button" tabindex="0" data-tap="${tap}"` : ''}>${text(p[1])}</div></div>`;
 }
 
 function date(p: Slots): Markup {
   const id = text(p[0]);
-  const disabled = isOn(text(p[7]));
+  const disabled = flagOn(text(p[7]));
   const tap = disabled ? '' : buildAction('vantorDatePopup', id, text(p[4]));
   return html`<div class="vantor-date-area" style="height:${fieldHeight()};${text(p[2])}"${tap ? html` role="button" tabindex="0" data-tap="${tap}"` : ''}><span id="${id}" class="vantor-date">${todayOrNow('date', text(p[1]))}</span>${disabled ? '' : html`<span class="vantor-side vantor-date-side" style="${text(p[24])}"></span>`}</div>`;
 }
@@ -222,7 +223,7 @@ function autocomplete(p: Slots): Markup {
   const id = text(p[0]);
   const value = text(p[1]);
   const named = (v: unknown): Literal => (v === undefined || v === null || v === '' ? null : text(v));
-  const tap = buildAction('vantorShowAutocomplete', named(p[15]), id, text(p[16]), named(p[20]), text(p[21]));
+  const tap = buildAction('vantorShowAutocomplete', named(p[15]), id, text(p[16]), named(p[20]), text(p[21]), named(p[22]));
   const empty = value === '';
   // The clear button stands beside the tap area, not inside it, and the search's title names the
   // area out of sight: an empty field shows no text that could name it.
@@ -232,7 +233,7 @@ function autocomplete(p: Slots): Markup {
 function checkbox(p: Slots): Markup {
   const id = text(p[0]);
   const family = p[8] === true;
-  const ticked = isOn(text(p[1]));
+  const ticked = flagOn(text(p[1]));
   const tap = buildAction('vantorCheckboxClick', id, family, text(p[4]), false, false, text(p[14]));
   return html`<div class="vantor-checkbox-box" style="${text(p[3])}"><span id="${id}" class="vantor-checkbox ${checkboxLook(family, ticked)} ${text(p[12])}" style="${text(p[2])}" role="checkbox" aria-checked="${ticked ? 'true' : 'false'}" tabindex="0" data-tap="${tap}"></span></div>`;
 }
@@ -264,7 +265,7 @@ function signature(p: Slots): Markup {
   const width = text(p[5]);
   const clear = buildAction(text(p[4]) || DEFAULT_CLEAR_FUNCTION, id);
   const boxWidth = width === '' ? CANVAS_WIDTH : width;
-  return html`<div class="vantor-signature ${text(p[12])}" style="width:${boxWidth}${PX};${text(p[3])}"><button type="button" class="vantor-button vantor-signature-clear" data-tap="${clear}">${clearLabel()}</button>${isOn(text(p[7])) ? '' : html`<div class="vantor-side vantor-signature-side" style="${text(p[24])}"></div>`}${canvas(id, text(p[2]), width)}</div>`;
+  return html`<div class="vantor-signature ${text(p[12])}" style="width:${boxWidth}${PX};${text(p[3])}"><button type="button" class="vantor-button vantor-signature-clear" data-tap="${clear}">${clearLabel()}</button>${flagOn(text(p[7])) ? '' : html`<div class="vantor-side vantor-signature-side" style="${text(p[24])}"></div>`}${canvas(id, text(p[2]), width)}</div>`;
 }
 
 const BUILDERS: Record<string, (p: Slots) => Markup> = {
@@ -290,3 +291,9 @@ export function vantorGetControl(type: unknown, params: unknown): Markup {
 }
 
 define({ vantorGetControl });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorGetControl: typeof vantorGetControl;
+  }
+}

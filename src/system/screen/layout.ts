@@ -3,6 +3,8 @@
 import './screen.css';
 import { flags, fw } from '../state';
 import { callNamed, define } from '../registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { logd } from '../diagnostics';
 import { byId, isShown, outerHeight, PX } from './util';
 import { MAIN_WRAPPER_ID, refreshWrapperOn } from './scroller';
@@ -188,3 +190,9 @@ export function vantorResizeWindows(reason?: unknown): void {
 }
 
 define({ vantorResizeWindows });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorResizeWindows: typeof vantorResizeWindows;
+  }
+}

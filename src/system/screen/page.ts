@@ -124,3 +124,12 @@ export function vantorMenuOptionEnable(entryId: unknown, menuName: unknown, enab
 }
 
 define({ vantorCreatePage, vantorDrawMenu, vantorMenuTap, vantorMenuOptionEnable });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCreatePage: typeof vantorCreatePage;
+    vantorDrawMenu: typeof vantorDrawMenu;
+    vantorMenuTap: typeof vantorMenuTap;
+    vantorMenuOptionEnable: typeof vantorMenuOptionEnable;
+  }
+}

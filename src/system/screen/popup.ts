@@ -4,13 +4,14 @@
 // layer closed (or replaced by a new one of the same number) before the step
 // fires is left alone.
 import { flags, fw } from '../state';
+import { flagOn } from '../truth';
 import { callNamed, define, lookup } from '../registry';
 import { buildAction } from '../action';
 import { html, Markup, toMarkup, trusted, type MarkupValue } from '../markup';
 import { logd } from '../diagnostics';
 import { str } from '../strings';
 import {
-  animator, appendMarkup, byId, isOn, isShown, leadingInt, outerHeight, outerWidth, paddingY, setMarkup, text, PX,
+  animator, appendMarkup, byId, isShown, leadingInt, outerHeight, outerWidth, paddingY, setMarkup, text, PX,
 } from './util';
 import type { vantorPopUpOptions } from './records';
 import { createScrollerOn, refreshWrapperOn, vantorScrollWindow } from './scroller';
@@ -127,7 +128,7 @@ function setContentHeight(layer: number, height: number): void {
 }
 
 function animationOn(): boolean {
-  return isOn(flags.vantorAnimation);
+  return flagOn(flags.vantorAnimation);
 }
 
 function layerParent(parent: unknown): HTMLElement {
@@ -335,3 +336,13 @@ export function vantorGetElementIndex(id: unknown): number {
 }
 
 define({ vantorPopUp, vantorGetAutoWidth, vantorResizePopUp, vantorClosePopUp, vantorGetElementIndex });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorPopUp: typeof vantorPopUp;
+    vantorGetAutoWidth: typeof vantorGetAutoWidth;
+    vantorResizePopUp: typeof vantorResizePopUp;
+    vantorClosePopUp: typeof vantorClosePopUp;
+    vantorGetElementIndex: typeof vantorGetElementIndex;
+  }
+}

@@ -120,3 +120,14 @@ define({
   vantorCreateScroller, vantorRefreshWrapper, vantorScrollToElem, vantorScrollerOnBeforeStart,
   vantorScrollWindow, vantorIosOnBlurScrollWindow,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCreateScroller: typeof vantorCreateScroller;
+    vantorRefreshWrapper: typeof vantorRefreshWrapper;
+    vantorScrollToElem: typeof vantorScrollToElem;
+    vantorScrollerOnBeforeStart: typeof vantorScrollerOnBeforeStart;
+    vantorScrollWindow: typeof vantorScrollWindow;
+    vantorIosOnBlurScrollWindow: typeof vantorIosOnBlurScrollWindow;
+  }
+}

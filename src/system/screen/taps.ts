@@ -55,3 +55,9 @@ export function vantorInstallTapHandlers(doc: Document): void {
 }
 
 define({ vantorInstallTapHandlers });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorInstallTapHandlers: typeof vantorInstallTapHandlers;
+  }
+}

@@ -20,11 +20,6 @@ export function text(value: unknown): string {
   return String(value);
 }
 
-/** True for the truth value or its text form. */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
 /** A width given as a number or text: first "px" and first ";" removed, pixel unit appended. */
 export function pixelWidth(value: unknown): string {
   return text(value).replace(PX, '').replace(DECLARATION_END, '') + PX;

@@ -26,3 +26,11 @@ export function hexToDecimal(value: string): number {
 }
 
 define({ vantorStringToHex, decimalToHex, hexToDecimal });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorStringToHex: typeof vantorStringToHex;
+    decimalToHex: typeof decimalToHex;
+    hexToDecimal: typeof hexToDecimal;
+  }
+}

@@ -5,7 +5,10 @@ import {
   STATUS_LOGIN_REFUSED, STATUS_OK,
 } from '../protocol';
 import { flags, fw } from '../state';
+import { flagOn, isDemoMode } from '../truth';
 import { callNamed, define } from '../registry';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { vantorExecuteQuery, vantorExecuteSQL } from '../sql_helpers';
 import { KEY_USERNAME, getSettingText, settingsKey, vantorSetValue } from '../settings';
 import type { SqlError, SqlResultSet, SqlTransaction } from '../../platform/sql/types';
@@ -82,7 +85,7 @@ export function vantorLogIn(): void {
     refuse();
     return;
   }
-  if (isTrue(fw.vantorDemoMode)) {
+  if (isDemoMode()) {
     if (demoPassword() !== '' && fw.vantorPassword === demoPassword()) {
       vantorLogInSuccess(flags.vantorDemoResponse);
     } else {
@@ -92,7 +95,7 @@ export function vantorLogIn(): void {
     return;
   }
   let usable = true;
-  if (!fw.vantorBrowser && !isTrue(flags.vantor3GAllowed)) {
+  if (!fw.vantorBrowser && !flagOn(flags.vantor3GAllowed)) {
     fw.vantorConnectionType = vantorCheckConnectionType();
     usable = LOCAL_CONNECTIONS.includes(fw.vantorConnectionType);
   }
@@ -103,10 +106,6 @@ export function vantorLogIn(): void {
   } else {
     vantorOfflineLogin();
   }
-}
-
-function isTrue(value: unknown): boolean {
-  return value !== false && value !== 'false' && value !== 0 && value !== '0' && value !== '' && value !== null && value !== undefined;
 }
 
 export function vantorOnlineLogin(): void {
@@ -164,7 +163,7 @@ export async function vantorLogInSuccess(reply: unknown, offline?: boolean): Pro
   const offlineLogin = fw.vantorLoggedInOffline;
   if (status === STATUS_OK) {
     fw.vantorOutboxCounter = 1;
-    const demo = isTrue(fw.vantorDemoMode);
+    const demo = isDemoMode();
     if (!demo) vantorSetValue(settingsKey(KEY_USERNAME), fw.vantorUsername);
     if (flags.vantorUseOffline && !demo) await writeOfflineRow(replyText(reply));
     setBackgroundLook(true);
@@ -226,3 +225,16 @@ define({
   vantorUppercaseUser, vantorLogIn, vantorOnlineLogin, vantorOfflineLogin, vantorOfflineLoginSuccess,
   vantorOfflineLoginError, vantorLogInSuccess, vantorLogOff,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorUppercaseUser: typeof vantorUppercaseUser;
+    vantorLogIn: typeof vantorLogIn;
+    vantorOnlineLogin: typeof vantorOnlineLogin;
+    vantorOfflineLogin: typeof vantorOfflineLogin;
+    vantorOfflineLoginSuccess: typeof vantorOfflineLoginSuccess;
+    vantorOfflineLoginError: typeof vantorOfflineLoginError;
+    vantorLogInSuccess: typeof vantorLogInSuccess;
+    vantorLogOff: typeof vantorLogOff;
+  }
+}

@@ -1,8 +1,10 @@
 // The login page.
 import { LOGIN_ACTION, SECURE_PROTOCOL } from '../protocol';
 import { flags, fw } from '../state';
+import { flagOn, isDemoMode } from '../truth';
 import { callNamed, define } from '../registry';
 import { html } from '../markup';
+import { buildAction } from '../action';
 import { KEY_3G, KEY_ACCOUNT, KEY_DEMO, KEY_HOST, KEY_SECURE, KEY_USERNAME, getSettingText, settingsKey, vantorGetValue } from '../settings';
 import { vantorAddLocalTimer } from '../timers';
 import { page, text } from './seams';
@@ -28,10 +30,6 @@ const PANEL_STYLE = 'display:flex;flex-direction:column;gap:8px;width:100%;max-w
 const NORMAL_LOOK = { filter: 'none', opacity: '1' };
 const DIMMED_LOOK = { filter: 'grayscale(100%)', opacity: '0.4' };
 
-function storedOn(value: unknown): boolean {
-  return value !== false && value !== 'false' && value !== 0 && value !== '0' && value !== '';
-}
-
 /** The page background's normal look, or the dimmed one behind a logged-in app. */
 export function setBackgroundLook(dimmed: boolean): void {
   const background = page()?.getElementById(BACKGROUND_ID) as HTMLElement | null;
@@ -47,29 +45,29 @@ export function vantorCreateLogIn(): void {
   const demo = vantorGetValue(settingsKey(KEY_DEMO));
   const secure = vantorGetValue(settingsKey(KEY_SECURE));
   const mobile = vantorGetValue(settingsKey(KEY_3G));
-  if (storedOn(demo)) {
+  if (flagOn(demo)) {
     fw.vantorDemoMode = true;
     flags.vantorHostAddress = DEMO_ADDRESS;
   }
-  flags.vantor3GAllowed = storedOn(mobile);
+  flags.vantor3GAllowed = flagOn(mobile);
   // With no secure setting stored yet, the configuration's default applies.
-  const secureOn = secure === '' ? flags.vantorHostSecureDefault : secure === true || secure === 'true' || secure === SECURE_ON_TEXT;
+  const secureOn = secure === '' ? flags.vantorHostSecureDefault : flagOn(secure) || secure === SECURE_ON_TEXT;
   if (secureOn) {
     flags.vantorHostSecure = true;
     flags.vantorHostProtocol = SECURE_PROTOCOL;
   }
-  const demoMode = storedOn(demo) || fw.vantorDemoMode === true;
+  const demoMode = flagOn(demo) || isDemoMode();
   const remote = readRemoteLogin();
   const user = remote ? remote.user : demoMode ? DEMO_USER : storedUser;
   const settingsButton = flags.vantorShowSettings
-    ? html`<button type="button" id="${SETTINGS_BUTTON_ID}" class="vantor-button vantor-login-button" data-tap="vantorCreateSettings()">${text('vantorStringSettings') || 'Settings'}</button>`
+    ? html`<button type="button" id="${SETTINGS_BUTTON_ID}" class="vantor-button vantor-login-button" data-tap="${buildAction('vantorCreateSettings')}">${text('vantorStringSettings') || 'Settings'}</button>`
     : '';
   const form = html`<div id="${CONTAINER_ID}" class="vantor-login-container" style="${CONTAINER_STYLE}"><form id="${PANEL_ID}" class="vantor-login-panel" style="${PANEL_STYLE}" autocomplete="on" novalidate>
 <label for="${USER_FIELD_ID}">${text('vantorStringUserName') || 'User name'}</label>
-<input id="${USER_FIELD_ID}" class="vantor-input" type="text" name="username" autocomplete="username" autocapitalize="characters" value="${user}" data-leave="vantorUppercaseUser()"${demoMode ? html` disabled` : ''}>
+<input id="${USER_FIELD_ID}" class="vantor-input" type="text" name="username" autocomplete="username" autocapitalize="characters" value="${user}" data-leave="${buildAction('vantorUppercaseUser')}"${demoMode ? html` disabled` : ''}>
 <label for="${PASSWORD_FIELD_ID}">${text('vantorStringPassword') || 'Password'}</label>
 <input id="${PASSWORD_FIELD_ID}" class="vantor-input" type="password" name="password" autocomplete="current-password" value="">
-<button type="button" id="${LOGIN_BUTTON_ID}" class="vantor-button vantor-login-button${flags.vantorShowSettings ? '' : ' ' + LONE_BUTTON_STYLE}" data-tap="vantorLogIn()">${text('vantorStringLogIn') || 'Log in'}</button>
+<button type="button" id="${LOGIN_BUTTON_ID}" class="vantor-button vantor-login-button${flags.vantorShowSettings ? '' : ' ' + LONE_BUTTON_STYLE}" data-tap="${buildAction('vantorLogIn')}">${text('vantorStringLogIn') || 'Log in'}</button>
 ${settingsButton}</form></div>`;
   const markup = remote ? html`<div id="${REMOTE_WRAPPER_ID}" class="vantor-remote-login">${form}</div>` : form;
   callNamed('vantorCreatePage', LOGIN_PAGE_ID, markup);
@@ -86,3 +84,9 @@ ${settingsButton}</form></div>`;
 }
 
 define({ vantorCreateLogIn });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCreateLogIn: typeof vantorCreateLogIn;
+  }
+}

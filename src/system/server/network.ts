@@ -8,7 +8,8 @@ import {
   PING_ANSWER_VALUE, SESSION_TAG, STATUS_OK,
 } from '../protocol';
 import { flags, fw } from '../state';
-import { callNamed, define } from '../registry';
+import { flagOn } from '../truth';
+import { callNamed, define, lookup } from '../registry';
 import { logd, vantorBugNotify, vantorGetDebugUrl } from '../diagnostics';
 import { xmlText } from '../../platform/xml';
 import type { GeoPosition } from '../../platform/geolocation';
@@ -70,13 +71,9 @@ export function vantorRearmNetworkCheck(): void {
 function trafficAllowed(): boolean {
   if (fw.vantorBrowser) return true;
   fw.vantorConnectionType = vantorCheckConnectionType();
-  if (isOn(flags.vantor3GAllowed)) return true;
+  if (flagOn(flags.vantor3GAllowed)) return true;
   if (MOBILE_CONNECTIONS.includes(fw.vantorConnectionType)) fw.vantorOnlineEventReceived = false;
   return LOCAL_CONNECTIONS.includes(fw.vantorConnectionType);
-}
-
-function isOn(value: unknown): boolean {
-  return value !== false && value !== 'false' && value !== 0 && value !== '0' && value !== '' && value !== null && value !== undefined;
 }
 
 function fixValue(slot: number): string {
@@ -176,7 +173,8 @@ export function vantorUpdateOnlineStatus(online: boolean): void {
     }
   }
   fw.vantorOnline = next;
-  if (flags.appCheckOnline) callNamed('appOnline', next);
+  // An optional hook: the flag asks for it, but the application may not have one.
+  if (flags.appCheckOnline) lookup('appOnline')?.(next);
 }
 
 function addressFrom(reply: string): string {
@@ -246,3 +244,20 @@ define({
   vantorBackgroundLoginSuccess, vantorBackgroundLoginError, vantorUpdateOnlineStatus, vantorUpdateIpAddress,
   vantorCheckGPS, vantorGeolocationSuccess, vantorGeolocationError, vantorRearmNetworkCheck,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorCheckNetwork: typeof vantorCheckNetwork;
+    vantorUpdateIpAddress: typeof vantorUpdateIpAddress;
+    vantorCheckGPS: typeof vantorCheckGPS;
+    vantorCheckConnectionType: typeof vantorCheckConnectionType;
+    vantorCheckNetworkOK: typeof vantorCheckNetworkOK;
+    vantorCheckNetworkERR: typeof vantorCheckNetworkERR;
+    vantorBackgroundLoginSuccess: typeof vantorBackgroundLoginSuccess;
+    vantorBackgroundLoginError: typeof vantorBackgroundLoginError;
+    vantorUpdateOnlineStatus: typeof vantorUpdateOnlineStatus;
+    vantorGeolocationSuccess: typeof vantorGeolocationSuccess;
+    vantorGeolocationError: typeof vantorGeolocationError;
+    vantorRearmNetworkCheck: typeof vantorRearmNetworkCheck;
+  }
+}

@@ -4,7 +4,10 @@
 import { atAM, APP_NAME_BLANK_FILLER, atVM } from '../literals';
 import { FIX_DATE_SEPARATOR, OUTBOX_FAILURE_MARKER, QUEUED_SESSION, STATUS_OK } from '../protocol';
 import { flags, fw } from '../state';
-import { callNamed, define, lookup } from '../registry';
+import { callNamed, define, lookup, type CompletionName } from '../registry';
+import { ownState } from '../own_state';
+// The framework's stand-bys for the hooks called below, whatever else has loaded.
+import '../hooks';
 import { logd, vantorBugNotify, vantorNewError, vantorRemoteLog } from '../diagnostics';
 import { vantorExecuteQuery } from '../sql_helpers';
 import { vantorAddLocalTimer } from '../timers';
@@ -51,17 +54,17 @@ const postedRows = new WeakMap<object, number | string>();
  * read the first row before the delete was queued still finds such a row;
  * posting it again would put two rows under way.
  */
-const answeredRows = new Set<string>();
+const answered = ownState(() => ({ rows: new Set<string>() }));
 
 function deleteAnswered(id: unknown): void {
   const key = String(id);
   const db = fw.vantorDatabase;
   if (!db) return;
-  answeredRows.add(key);
+  answered.rows.add(key);
   db.transaction(
     (tx) => tx.executeSql(DELETE_ROW, [id]),
-    (error) => { answeredRows.delete(key); reportSqlFailure(error); },
-    () => { answeredRows.delete(key); },
+    (error) => { answered.rows.delete(key); reportSqlFailure(error); },
+    () => { answered.rows.delete(key); },
   );
 }
 
@@ -167,7 +170,7 @@ export function vantorSendFromOutboxContinue(_tx: SqlTransaction | null, result:
   if (result && result.rows.length > 0) {
     const row = result.rows.item(0);
     logd(LOG_SENDING, rowForReport(row), row.outboxId, emptyDigest(row.url), row.postData);
-    if (answeredRows.has(String(row.outboxId))) {
+    if (answered.rows.has(String(row.outboxId))) {
       // Taken by the server; its delete is on the way.
     } else if (!sameRow(row.outboxId, fw.vantorOutboxProcessId)) {
       fw.vantorOutboxProcessId = row.outboxId as number;
@@ -301,7 +304,7 @@ export function vantorFlushOutboxContinue(): void {
   }
 }
 
-export function vantorInBox(action?: string, parameters?: unknown, body?: unknown, successName?: string, delay?: number, local?: boolean): void {
+export function vantorInBox<S extends string>(action?: string, parameters?: unknown, body?: unknown, successName?: S & CompletionName<S>, delay?: number, local?: boolean): void {
   if (!action) {
     callNamed('vantorError', INBOX_NO_ACTION_TEXT);
     return;
@@ -311,7 +314,7 @@ export function vantorInBox(action?: string, parameters?: unknown, body?: unknow
     return;
   }
   const wait = Number(delay) > 0 ? Number(delay) : INBOX_DEFAULT_DELAY;
-  const handle = setTimeout(() => vantorSend(action, parameters, body, successName, ''), wait);
+  const handle = setTimeout(() => vantorSend<string, string>(action, parameters, body, successName, ''), wait);
   if (local) vantorAddLocalTimer(handle);
   else fw.vantorGlobalTimers.push(handle);
 }
@@ -321,3 +324,18 @@ define({
   vantorSendFromOutboxError, vantorOutboxWarning, vantorOutBoxExport, vantorRemoteLogOutbox,
   vantorFlushOutboxContinue, vantorInBox,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorSendFromOutbox: typeof vantorSendFromOutbox;
+    vantorOutBox: typeof vantorOutBox;
+    vantorSendFromOutboxContinue: typeof vantorSendFromOutboxContinue;
+    vantorSendFromOutboxSuccess: typeof vantorSendFromOutboxSuccess;
+    vantorSendFromOutboxError: typeof vantorSendFromOutboxError;
+    vantorOutboxWarning: typeof vantorOutboxWarning;
+    vantorOutBoxExport: typeof vantorOutBoxExport;
+    vantorRemoteLogOutbox: typeof vantorRemoteLogOutbox;
+    vantorFlushOutboxContinue: typeof vantorFlushOutboxContinue;
+    vantorInBox: typeof vantorInBox;
+  }
+}

@@ -8,7 +8,7 @@ import {
   USER_BLOCK_FIELD,
 } from '../protocol';
 import { flags, fw } from '../state';
-import { callNamed, define, resolveCompletion, NO_FUNCTION } from '../registry';
+import { callNamed, define, resolveCompletion, NO_FUNCTION, type CompletionName } from '../registry';
 import { logd, vantorBugNotify, vantorNewError } from '../diagnostics';
 import { KEY_USAGE_RECEIVED, KEY_USAGE_SENT, KEY_USERNAME, settingsKey, vantorGetValue, vantorSetValue } from '../settings';
 import { vantorCreateTimeStamp } from '../timers';
@@ -166,16 +166,16 @@ function isEmptyName(name: unknown): boolean {
   return name === undefined || name === null || name === '' || name === NO_FUNCTION || name === false;
 }
 
-export function vantorSend(
-  action?: string, parameters?: unknown, body?: unknown, successName?: string, blocker?: unknown,
-  errorName?: string, timeout?: number, extra?: unknown,
+export function vantorSend<S extends string, E extends string>(
+  action?: string, parameters?: unknown, body?: unknown, successName?: S & CompletionName<S>, blocker?: unknown,
+  errorName?: E & CompletionName<E>, timeout?: number, extra?: unknown,
 ): HttpHandle | '' {
   if (!action || successName === '' || successName === NO_FUNCTION) {
     errorBar(REFUSAL_TEXT);
     return '';
   }
   const line = buildRequestLine(action, parameters, buildHeader());
-  return vantorAjax(line, body, successName, blocker, errorName, timeout, extra);
+  return vantorAjax<string, string>(line, body, successName, blocker, errorName, timeout, extra);
 }
 
 function reportCompletionError(err: unknown, name: string): void {
@@ -183,8 +183,8 @@ function reportCompletionError(err: unknown, name: string): void {
   vantorBugNotify(err instanceof Error ? err : vantorNewError(COMPLETION_ERROR_NAME, String(err)), { failMsg: 'Handler: ' + name });
 }
 
-export function vantorAjax(
-  line: string, body?: unknown, successName?: string, blocker?: unknown, errorName?: string,
+export function vantorAjax<S extends string, E extends string>(
+  line: string, body?: unknown, successName?: S & CompletionName<S>, blocker?: unknown, errorName?: E & CompletionName<E>,
   timeout?: number, extra?: unknown,
 ): HttpHandle {
   if (flags.appDebug) errorBar(emptyDigest(line));
@@ -333,3 +333,15 @@ define({
   vantorSend, vantorAjax, vantorRemovePostBlocker, vantorAddBlocker, vantorRemoveBlocker, vantorPostError,
   vantorGetUserName,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorSend: typeof vantorSend;
+    vantorAjax: typeof vantorAjax;
+    vantorRemovePostBlocker: typeof vantorRemovePostBlocker;
+    vantorAddBlocker: typeof vantorAddBlocker;
+    vantorRemoveBlocker: typeof vantorRemoveBlocker;
+    vantorPostError: typeof vantorPostError;
+    vantorGetUserName: typeof vantorGetUserName;
+  }
+}

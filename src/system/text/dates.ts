@@ -123,3 +123,11 @@ export function vantorIconvDate(shown: unknown): string {
 }
 
 define({ vantorFormatDate, vantorOconvDate, vantorIconvDate });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorFormatDate: typeof vantorFormatDate;
+    vantorOconvDate: typeof vantorOconvDate;
+    vantorIconvDate: typeof vantorIconvDate;
+  }
+}

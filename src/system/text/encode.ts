@@ -1,6 +1,7 @@
 // Base64 of UTF-8 text, byte counts, the list test, picture preloading and the
 // framework's empty reload hook.
 import { define, defineDefaults } from '../registry';
+import { ownState } from '../own_state';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -54,7 +55,12 @@ export function vantorIsArray(value: unknown): value is unknown[] {
 }
 
 /** The picture objects of the preloads, by argument position. */
-export const vantorImagePreloadArr: HTMLImageElement[] = [];
+const preloads = ownState(() => ({ pictures: [] as HTMLImageElement[] }));
+
+/** The picture objects of the latest preloads. */
+export function vantorImagePreloadArr(): readonly HTMLImageElement[] {
+  return preloads.pictures;
+}
 
 /** Starts loading pictures into the platform's cache; nothing waits for them or reports a failure. */
 export function vantorImagePreload(...urls: string[]): void {
@@ -62,7 +68,7 @@ export function vantorImagePreload(...urls: string[]): void {
   urls.forEach((url, index) => {
     const picture = new Image();
     picture.src = String(url);
-    vantorImagePreloadArr[index] = picture;
+    preloads.pictures[index] = picture;
   });
 }
 
@@ -71,3 +77,13 @@ export function vantorOnReload(): void {}
 
 define({ utf8_to_b64, b64_to_utf8, vantorBytesToSize, vantorIsArray, vantorImagePreload });
 defineDefaults({ vantorOnReload });
+
+declare module '../named' {
+  interface NamedFunctions {
+    utf8_to_b64: typeof utf8_to_b64;
+    b64_to_utf8: typeof b64_to_utf8;
+    vantorBytesToSize: typeof vantorBytesToSize;
+    vantorIsArray: typeof vantorIsArray;
+    vantorImagePreload: typeof vantorImagePreload;
+  }
+}

@@ -120,3 +120,19 @@ define({
   vantorEscapeHtml, vantorHtmlEntities, vantorEscDQ, vantorEscJS, vantorEscQuotes, vantorEscSQ,
   vantorUnEscQuotes, vantorEscQuotesSS, vantorQEsc, vantorReplaceDQ, vantorDecodeHTMLEntities,
 });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorEscapeHtml: typeof vantorEscapeHtml;
+    vantorHtmlEntities: typeof vantorHtmlEntities;
+    vantorEscDQ: typeof vantorEscDQ;
+    vantorEscJS: typeof vantorEscJS;
+    vantorEscQuotes: typeof vantorEscQuotes;
+    vantorEscSQ: typeof vantorEscSQ;
+    vantorUnEscQuotes: typeof vantorUnEscQuotes;
+    vantorEscQuotesSS: typeof vantorEscQuotesSS;
+    vantorQEsc: typeof vantorQEsc;
+    vantorReplaceDQ: typeof vantorReplaceDQ;
+    vantorDecodeHTMLEntities: typeof vantorDecodeHTMLEntities;
+  }
+}

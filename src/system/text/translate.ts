@@ -58,3 +58,9 @@ export function vantorTranslate(mode: string, text: unknown): string {
 }
 
 define({ vantorTranslate });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorTranslate: typeof vantorTranslate;
+  }
+}

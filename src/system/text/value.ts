@@ -156,3 +156,10 @@ export function vantorVal(value: unknown, mode?: unknown, format?: string): stri
 }
 
 define({ vantorVal, vantorNewStamp });
+
+declare module '../named' {
+  interface NamedFunctions {
+    vantorVal: typeof vantorVal;
+    vantorNewStamp: typeof vantorNewStamp;
+  }
+}

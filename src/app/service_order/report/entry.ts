@@ -7,15 +7,16 @@ import { platform } from '../../../platform/index';
 import { callNamed, define } from '../../../system/registry';
 import { str } from '../../../system/strings';
 import { vantorAlert } from '../../../system/screen/alerts';
+import { ownState } from '../../../system/own_state';
 import { gatherEditedOrder, gatherStoredVisits, previewEntries } from './gather';
 import { reportSections } from './document';
 import { SHOW_REPORT } from './sections';
 
 /** The window the report builder fills next; set just before it runs, so two reports never swap windows. */
-let waitingTab: ReportTab | null = null;
+const waiting = ownState(() => ({ tab: null as ReportTab | null }));
 
 function buildInto(tab: ReportTab): void {
-  waitingTab = tab;
+  waiting.tab = tab;
   new_dorvServiceOrderPreviewHTML();
 }
 
@@ -43,10 +44,18 @@ export function dorvMultipleServiceOrders(_ignored?: unknown): Promise<void> {
 }
 
 export function new_dorvServiceOrderPreviewHTML(): void {
-  const tab = waitingTab;
-  waitingTab = null;
+  const tab = waiting.tab;
+  waiting.tab = null;
   if (!tab) return;
   callNamed(SHOW_REPORT, tab, reportSections(previewEntries()));
 }
 
 define({ dorvServiceOrderPreview, dorvMultipleServiceOrders, new_dorvServiceOrderPreviewHTML });
+
+declare module '../../../system/named' {
+  interface NamedFunctions {
+    dorvServiceOrderPreview: typeof dorvServiceOrderPreview;
+    dorvMultipleServiceOrders: typeof dorvMultipleServiceOrders;
+    new_dorvServiceOrderPreviewHTML: typeof new_dorvServiceOrderPreviewHTML;
+  }
+}

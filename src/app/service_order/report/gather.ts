@@ -266,3 +266,11 @@ export function gatherStoredVisits(): { started: Promise<void>; ended: Promise<v
 }
 
 define({ dorvSOLoadOrderError, dorvPreviewAssetInfo, dorvPreviewCCodes });
+
+declare module '../../../system/named' {
+  interface NamedFunctions {
+    dorvSOLoadOrderError: typeof dorvSOLoadOrderError;
+    dorvPreviewAssetInfo: typeof dorvPreviewAssetInfo;
+    dorvPreviewCCodes: typeof dorvPreviewCCodes;
+  }
+}

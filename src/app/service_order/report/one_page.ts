@@ -12,6 +12,7 @@ import { fw } from '../../../system/state';
 import { WORD_SEPARATOR } from '../../../system/literals';
 import { vantorOconvDate } from '../../../system/text/dates';
 import { vantorCanvasDrawImage } from '../../../system/controls/signature';
+import { ownState } from '../../../system/own_state';
 import { app } from '../../core/state';
 import { TABLE } from '../../core/schema';
 import { dorvExecuteQuery, type SqlContext } from '../../core/sql';
@@ -39,7 +40,7 @@ const ONE_PAGE_STYLES = '.one-page { max-width: 760px; margin: 0 auto; padding: 
 type Context = unknown[] & SqlContext;
 
 /** The window of the preview under way; none while no preview runs. */
-let runningTab: ReportTab | null = null;
+const running = ownState(() => ({ tab: null as ReportTab | null }));
 
 /** The id of a code slot, or the empty id when it holds fewer than the id and its notes. */
 function codeId(slot: number): string {
@@ -48,10 +49,10 @@ function codeId(slot: number): string {
 
 /** Starts the preview of the order in edit; ignored while one runs. */
 export function dorvOnePagePreview(): void {
-  if (runningTab) return;
+  if (running.tab) return;
   const tab = openReportTab();
   if (!tab) return;
-  runningTab = tab;
+  running.tab = tab;
   const order = app.dorvServiceOrder;
   const context = [slotItem(order, SLOT.asset, 0), slotItem(order, SLOT.asset, 1)] as Context;
   void dorvExecuteQuery(assetStatement(textOf(context[POSITION.assetId])),
@@ -157,8 +158,8 @@ ${details}
 
 export function dorvServiceOrderPreviewContinue4(list: SqlContext): void {
   const context = list as Context;
-  const tab = runningTab;
-  runningTab = null;
+  const tab = running.tab;
+  running.tab = null;
   if (!tab) return;
   const order = app.dorvServiceOrder;
   const title = str.dorvStringIncident + WORD_SEPARATOR + app.dorvServiceOrderId;
@@ -177,3 +178,15 @@ define({
   dorvOnePagePreview, dorvServiceOrderPreviewContinue, dorvServiceOrderPreviewContinue2, dorvServiceOrderPreviewContinue3,
   dorvServiceOrderPreviewProcess, dorvServiceOrderPreviewProcessSuccess, dorvServiceOrderPreviewContinue4,
 });
+
+declare module '../../../system/named' {
+  interface NamedFunctions {
+    dorvOnePagePreview: typeof dorvOnePagePreview;
+    dorvServiceOrderPreviewContinue: typeof dorvServiceOrderPreviewContinue;
+    dorvServiceOrderPreviewContinue2: typeof dorvServiceOrderPreviewContinue2;
+    dorvServiceOrderPreviewContinue3: typeof dorvServiceOrderPreviewContinue3;
+    dorvServiceOrderPreviewProcess: typeof dorvServiceOrderPreviewProcess;
+    dorvServiceOrderPreviewProcessSuccess: typeof dorvServiceOrderPreviewProcessSuccess;
+    dorvServiceOrderPreviewContinue4: typeof dorvServiceOrderPreviewContinue4;
+  }
+}

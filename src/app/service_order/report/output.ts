@@ -53,3 +53,9 @@ export const dorvShowReport: ShowReport = (tab, report: ReportSections) => {
 };
 
 define({ [SHOW_REPORT]: dorvShowReport });
+
+declare module '../../../system/named' {
+  interface NamedFunctions {
+    dorvShowReport: typeof dorvShowReport;
+  }
+}
