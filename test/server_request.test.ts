@@ -9,6 +9,8 @@ import { decimalToHex, hexToDecimal, vantorStringToHex } from '../src/system/ser
 import { buildQueuedLine, itemDigest } from '../src/system/server/outbox';
 import { passwordDigest } from '../src/system/server/digest';
 import { vantorSetValue } from '../src/system/settings';
+import { vantorClearDataCommitted } from '../src/system/reset';
+import '../src/system/framework';
 
 // Written from docs/protocol.md, not from the builder.
 const DOC_PING_LINE = 'svc/request?action=FieldService.Ping&params=&header=«AM»«AM»«AM»«AM»«AM»«AM»«AM»«AM»«AM»FieldService«VM»1.0.38«VM»«VM»«VM»en«AM»Browser«VM»«VM»«VM»«VM»«AM»';
@@ -303,6 +305,19 @@ describe('usage counters', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fw.vantorUsageSent).toBe(0);
     expect(fw.vantorUsageReceived).toBe('error'.length + 1);
+  });
+
+  it.each([
+    ['a reply', (exchange: Client['http']['exchanges'][number]) => exchange.reply(OK_REPLY)],
+    ['a failure', (exchange: Client['http']['exchanges'][number]) => exchange.fail('error')],
+  ])('counts nothing of %s to a request sent before the counters were reset', async (_what, settle) => {
+    vantorSend('Ping', '', 'ab', 'testSuccess', '', '');
+    vantorClearDataCommitted();
+    expect([fw.vantorUsageSent, fw.vantorUsageReceived]).toEqual([0, 0]);
+    settle(client.http.exchanges[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fw.vantorUsageReceived).toBe(0);
+    expect(client.storage.get('FieldServiceUsageReceived')).toBe(0);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import { DATE_SEPARATOR, DATE_TIME_SEPARATOR, TIME_SEPARATOR, addZero, alert, text } from './controls/common';
 import { vantorCreateSettings } from './settings_page';
 import { keepLastItemNumber, lastItemNumber } from './server/item_number';
+import { vantorResetUsage } from './server/request';
 
 const OUTBOX_TABLE = 'outbox';
 const TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
@@ -154,11 +155,8 @@ export function vantorClearDataCommitted(): void {
   keepLastItemNumber(lastItem);
   const stamp = resetStamp();
   fw.vantorLastReset = stamp;
-  fw.vantorUsageSent = 0;
-  fw.vantorUsageReceived = 0;
   vantorSetValue(settingsKey(KEY_LAST_RESET), stamp);
-  vantorSetValue(settingsKey(KEY_USAGE_SENT), 0);
-  vantorSetValue(settingsKey(KEY_USAGE_RECEIVED), 0);
+  vantorResetUsage();
   fw.vantorPauseOutbox = clearing.outboxWasPaused;
   callNamed('vantorCreateTables');
   vantorCreateSettings(false);

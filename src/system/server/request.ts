@@ -16,6 +16,7 @@ import type { HttpHandle, HttpOutcome } from '../../platform/http';
 import { xmlText } from '../../platform/xml';
 import { http, page, replyDocument, text } from './seams';
 import { vantorStringToHex } from './hex';
+import { ownState, uniqueNumber } from '../own_state';
 
 const REFUSAL_TEXT = 'The request was not sent: it names no action or no reply handler.';
 const MISSING_SUCCESS_TEXT = 'No function handles the reply: ';
@@ -146,7 +147,23 @@ export function vantorPostError(statusText?: unknown): void {
   errorBar(valueText(statusText));
 }
 
-function addUsage(field: 'vantorUsageSent' | 'vantorUsageReceived', amount: number): void {
+/**
+ * Which count of the usage counters is running: a reply to a request sent
+ * before they were reset is not counted after it.
+ */
+const usage = ownState(() => ({ count: 0 }));
+
+/** Starts both usage counters again from nothing, stored. */
+export function vantorResetUsage(): void {
+  usage.count = uniqueNumber();
+  fw.vantorUsageSent = 0;
+  fw.vantorUsageReceived = 0;
+  vantorSetValue(settingsKey(KEY_USAGE_SENT), 0);
+  vantorSetValue(settingsKey(KEY_USAGE_RECEIVED), 0);
+}
+
+function addUsage(field: 'vantorUsageSent' | 'vantorUsageReceived', amount: number, count = usage.count): void {
+  if (count !== usage.count) return;
   fw[field] += amount;
   vantorSetValue(settingsKey(field === 'vantorUsageSent' ? KEY_USAGE_SENT : KEY_USAGE_RECEIVED), fw[field]);
 }
@@ -196,6 +213,7 @@ export function vantorAjax<S extends string, E extends string>(
   // ones; by the time it completes the user may have logged off.
   const shownAddress = emptyDigest(address);
   const postBody = BODY_LEAD_IN + vantorStringToHex(body);
+  const counted = usage.count;
   if (flags.vantorTrackUsage && postBody !== '') addUsage('vantorUsageSent', countedSize(postBody) + countedSize(unencoded(address)));
 
   const handle = http().send(
@@ -237,7 +255,7 @@ export function vantorAjax<S extends string, E extends string>(
     } else if (completion.kind === 'missing') {
       errorBar(MISSING_SUCCESS_TEXT + completion.name);
     }
-    if (flags.vantorTrackUsage && reply !== '') addUsage('vantorUsageReceived', countedSize(reply));
+    if (flags.vantorTrackUsage && reply !== '') addUsage('vantorUsageReceived', countedSize(reply), counted);
   }
 
   function onFailure(outcome: HttpOutcome): void {
@@ -256,7 +274,7 @@ export function vantorAjax<S extends string, E extends string>(
         failMsg4: FAIL_DETAIL + outcome.statusText,
       });
     }
-    if (outcome.statusText) addUsage('vantorUsageReceived', countedSize(outcome.statusText));
+    if (outcome.statusText) addUsage('vantorUsageReceived', countedSize(outcome.statusText), counted);
   }
 }
 
