@@ -17,6 +17,7 @@ import { VAL_STAMP_NUMBER, vantorVal } from '../system/text/value';
 import { localDateTime } from '../system/text/dates';
 import { STATUS_OK } from '../system/protocol';
 import { app } from '../app/core/state';
+import type { TaskTimesheetLine } from '../app/core/records';
 import { HISTORY_TAG, NO_MARK, TIMESHEET_DEFAULT_PAIRS } from '../app/core/literals';
 import { FIELD_ID, TASK_ADD_ID, TASK_AREA_ID, TASK_HEADING_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID } from './ids';
 import { type HeaderRecord } from './header_block';
@@ -150,7 +151,7 @@ export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unkno
       const category = lineValue(line, HISTORY_TAG.category);
       const quantity = lineValue(line, HISTORY_TAG.quantity);
       const date = readUserDate(lineValue(line, HISTORY_TAG.date));
-      const record: unknown[] = [
+      const record: TaskTimesheetLine = [
         category, lineCategoryDesc(category, quantity), lineValue(line, HISTORY_TAG.description), lineValue(line, HISTORY_TAG.from),
         lineValue(line, HISTORY_TAG.to), date === '' ? NO_DATE_FALLBACK : date.getTime(), quantity, isImport === true ? 0 : 1,
       ];
@@ -162,13 +163,13 @@ export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unkno
 }
 
 /** Strictly later by date and from time, each date with its own time; invalid values are never later. */
-function later(a: unknown[], b: unknown[]): boolean {
-  const dateOf = (r: unknown[]) => new Date(Number(r[5]));
+function later(a: TaskTimesheetLine, b: TaskTimesheetLine): boolean {
+  const dateOf = (r: TaskTimesheetLine) => new Date(Number(r[5]));
   return dorvCompareTimes(b[3], a[3], dateOf(b), dateOf(a)) && !dorvCompareTimes(a[3], b[3], dateOf(a), dateOf(b));
 }
 
 export function dorvTimesheetSortItems(): void {
-  const sorted: unknown[][] = [];
+  const sorted: TaskTimesheetLine[] = [];
   for (const record of app.dorvTimesheet) {
     const at = sorted.findIndex((placed) => later(placed, record));
     if (at < 0) sorted.push(record);

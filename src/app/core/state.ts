@@ -5,6 +5,11 @@
 // `fw.appDatabase`), which the application's declarations fill.
 import type { vantorMenuEntry } from '../../system/screen/records';
 import type { SqlStatement } from '../../platform/sql/types';
+import type {
+  CostCodeRecord, IdText, IncidentRecord, OfflineTimesheetLine, PartDescriptionRecord, PreviewEntry, SelectedPartRecord,
+  SummaryLookupResult, TaskTimesheetLine, TimesheetHistoryLine, dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord,
+  dorvPartRecord, dorvServiceOrderRecord,
+} from './records';
 import {
   NO_MARK, TIMESHEET_DEFAULT_PAIRS, TIMESHEET_HISTORY_ACTION, TIMESHEET_SUBMIT_ACTION, YES_MARK,
 } from './literals';
@@ -82,26 +87,32 @@ export function createAppState() {
     dorvRetinaImagePath: '',
 
     // Working state of the order, enquiry and report screens.
-    dorvServiceOrder: [] as unknown[],
-    dorvSavedServiceOrder: [] as unknown[],
+    dorvServiceOrder: [] as dorvServiceOrderRecord,
+    dorvSavedServiceOrder: [] as dorvServiceOrderRecord,
     dorvServiceOrderId: '',
     dorvCurrentTemplateId: '',
     dorvCurrentAssetId: '',
-    dorvEco: [] as unknown[],
-    dorvEcoSelect: [] as unknown[],
+    dorvEco: [] as dorvEcoRecord[],
+    /** Id and description alternating. */
+    dorvEcoSelect: [] as string[],
     dorvEcoMandatory: false,
     dorvEcoPrevious: false,
     /** The change order the last capture of this visit to its page took out of dorvEco, and where it stood. */
-    dorvEcoTaken: null as { record: unknown[]; position: number } | null,
-    dorvParts: [] as unknown[],
-    dorvPartsDescription: [] as unknown[],
-    dorvSelectedPart: [] as unknown[],
+    dorvEcoTaken: null as { record: dorvEcoRecord; position: number } | null,
+    /** The part lines of the parts page on screen; while a report runs, the product ids its incidents used. */
+    dorvParts: [] as Array<dorvPartRecord | string>,
+    /** The change order page's product descriptions; while a report runs, descriptions at the index of their product in dorvParts. */
+    dorvPartsDescription: [] as Array<PartDescriptionRecord | string>,
+    dorvSelectedPart: [] as SelectedPartRecord | [],
+    /** Kept for the job and task module; nothing here fills it. */
     dorvSelectedKitPart: [] as unknown[],
-    dorvReasonSelect: [] as unknown[],
-    dorvCostSelect: [] as unknown[],
-    dorvCodes: [] as unknown[],
-    dorvExpenses: [] as unknown[],
-    dorvSummaryInfo: [] as unknown[],
+    /** Id and description alternating. */
+    dorvReasonSelect: [] as string[],
+    dorvCostSelect: [] as CostCodeRecord[],
+    /** Id and description alternating. */
+    dorvCodes: [] as string[],
+    dorvExpenses: [] as dorvExpenseRecord[],
+    dorvSummaryInfo: [] as SummaryLookupResult[],
     dorvPrevious: false,
     /** A Submit of the part entry pop-up is under way: its look-ups run, or its pop-up is closing. */
     dorvPartEntryBusy: false,
@@ -117,29 +128,36 @@ export function createAppState() {
     dorvSaveSOTimeoutDb: null as Timer | null,
     /** The pending park, from its confirmation until its save starts. */
     dorvSaveSOTimeout: null as Timer | null,
-    dorvOrdersToSubmit: [] as unknown[],
+    /** Keys of the visits still to submit. */
+    dorvOrdersToSubmit: [] as string[],
     dorvOrdersToSubmitLen: 0,
-    dorvSubmittedOrderInfo: [] as unknown[],
+    dorvSubmittedOrderInfo: [] as string[],
     /** The guard of the record building: set while a visit's record is being built, 5000 ms at most. */
     dorvServiceOrderSubmitContinueTimeout: null as Timer | null,
     /** A submission runs from its start to its last message; every other start meanwhile is ignored. */
     dorvSubmissionRunning: false,
     /** The addresses ticked while the e-mail pop-up is open; from the confirmed submission on, one text joined by the value mark. */
-    dorvSOSubmitEmail: [] as unknown[] | string,
-    dorvPreviewCommands: [] as unknown[],
+    dorvSOSubmitEmail: [] as string[] | string,
+    dorvPreviewCommands: [] as SqlStatement[],
     /** The entries of the order report, in report order. */
-    previewServiceOrders: [] as unknown[],
-    dorvDeleteCommands: [] as unknown[],
-    dorvHistoryUpdates: [] as unknown[],
+    previewServiceOrders: [] as PreviewEntry[],
+    dorvDeleteCommands: [] as SqlStatement[],
+    dorvHistoryUpdates: [] as dorvHistoryRecord[],
     dorvHistoryUpdateFailed: false,
-    dorvCostsToConvert: [] as unknown[],
-    dorvConvertedCosts: [] as unknown[],
-    dorvAssetHistorySearch: [] as unknown[],
-    dorvPartUsageSearchCriteria: [] as unknown[],
-    dorvReportIncidents: [] as unknown[],
-    dorvPartDescCommands: [] as unknown[],
+    dorvCostsToConvert: [] as string[],
+    /** Hundredths of each expense line's quantity, at the line's index; null where it does not read. */
+    dorvConvertedCosts: [] as Array<string | null>,
+    /** The site, then the asset, each an id and its shown name. */
+    dorvAssetHistorySearch: [] as IdText[],
+    /** The asset history's results. */
+    dorvHistory: [] as dorvHistoryRecord[],
+    /** Part id, its shown text, and the part as typed. */
+    dorvPartUsageSearchCriteria: [] as string[],
+    dorvReportIncidents: [] as IncidentRecord[],
+    dorvPartDescCommands: [] as SqlStatement[],
     dorvReportMode: '',
-    dorvAssetAutoPreList: [] as unknown[],
+    /** The chosen site's assets, each an id and its description. */
+    dorvAssetAutoPreList: [] as IdText[],
     dorvAutoCompleteTimeout: null as Timer | null,
 
     /** The pending timer of the confirmation pop-up's Yes, one for every such pop-up. */
@@ -151,11 +169,11 @@ export function createAppState() {
     dorvTimesheetAllowanceFile: defaultPairs(),
     dorvTimesheetDoSubmit: null as string | null,
     /** One list of line records per timesheet of the last history reply. */
-    dorvTimesheetHistory: [] as unknown[][][],
+    dorvTimesheetHistory: [] as TimesheetHistoryLine[][],
     dorvTimesheetStartDate: undefined as string | undefined,
     dorvTimesheetEndDate: undefined as string | undefined,
-    dorvTimesheet: [] as unknown[][],
-    dorvOfflineTimesheet: [] as unknown[][],
+    dorvTimesheet: [] as TaskTimesheetLine[],
+    dorvOfflineTimesheet: [] as OfflineTimesheetLine[],
     dorvTimesheetEnabled: '' as boolean | '',
     dorvTimesheetSubmitAction: TIMESHEET_SUBMIT_ACTION,
     dorvTimesheetHistoryAction: TIMESHEET_HISTORY_ACTION,

@@ -22,8 +22,8 @@ import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { sanitisedMarkup } from '../core/sanitise';
 import {
-  ECO, ECO_COLUMNS, PART, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
-  slotText, splitList, textOf, type Line, type dorvEcoRecord,
+  ECO, ECO_COLUMNS, PART, SLOT, asPartRecords, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
+  slotText, splitList, textOf, type Line, type dorvEcoRecord, type dorvPartRecord,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
 import { captureRead } from './capture_reads';
@@ -174,11 +174,11 @@ function documentsMarkup(eco: readonly unknown[]): Markup {
   return joinMarkup(links);
 }
 
-function ecoPartLines(eco: readonly unknown[]): Line[] {
+function ecoPartLines(eco: dorvEcoRecord): dorvPartRecord[] {
   const quantities = splitList(eco[ECO.partUsedQty]);
   return presentItems(eco[ECO.partUsed]).map((id, at) => {
-    const line: Line = emptyPartRecord();
-    const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[0]) === id) as unknown[] | undefined;
+    const line = emptyPartRecord();
+    const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[0]) === id);
     line[PART.product] = id;
     line[PART.qty] = quantities[at] ?? '';
     line[PART.description] = textOf(known?.[2]);
@@ -195,7 +195,7 @@ function partRows(): Markup {
 export function dorvNewSOEcoSelected(): void {
   app.dorvParts = [];
   const chosen = choiceValue(ECO_FIELD_ID);
-  const eco = app.dorvEco.find((record) => Array.isArray(record) && textOf(record[ECO.id]) === chosen) as unknown[] | undefined;
+  const eco = app.dorvEco.find((record) => textOf(record[ECO.id]) === chosen);
   if (eco) app.dorvParts = ecoPartLines(eco);
   const fill = (id: string, markup: Markup) => { const area = byId(id); if (area) setMarkup(area, markup); };
   fill(ECO_AREA_ID.instruction, eco ? sanitisedMarkup(eco[ECO.instruction]) : html``);
@@ -275,19 +275,19 @@ export function dorvCaptureEco(back: boolean, skipChecks: boolean): boolean {
   }
   linesHeldFor.delete(order);
   restoreTaken(previous);
-  let chosenRecord: unknown[] | null = null;
+  let chosenRecord: dorvEcoRecord | null = null;
   const position = dorvGetEcoIndex(chosen);
   if (position !== -1) {
-    chosenRecord = [...app.dorvEco[position] as unknown[]];
+    chosenRecord = [...app.dorvEco[position]!];
     app.dorvEco.splice(position, 1);
     app.dorvEcoTaken = { record: chosenRecord, position };
   }
-  writeAssetEcoList(assetIdOf(app.dorvServiceOrder), app.dorvEco.map((record) => textOf((record as unknown[])[ECO.id])));
+  writeAssetEcoList(assetIdOf(app.dorvServiceOrder), app.dorvEco.map((record) => textOf(record[ECO.id])));
   const fitted = slotList(app.dorvServiceOrder, SLOT.partsFitted);
   if (chosen === previous || fitted.length === 0) return true;
   const previousAt = dorvGetEcoIndex(previous);
-  const oldParts = previousAt === -1 ? [] : splitList((app.dorvEco[previousAt] as unknown[])[ECO.partUsed]);
-  setSlot(SLOT.partsFitted, keptLines(fitted, chosen, oldParts));
+  const oldParts = previousAt === -1 ? [] : splitList(app.dorvEco[previousAt]![ECO.partUsed]);
+  setSlot(SLOT.partsFitted, asPartRecords(keptLines(fitted, chosen, oldParts)));
   if (chosenRecord && textOf(chosenRecord[ECO.partUsed]) !== '') {
     const quantities = splitList(chosenRecord[ECO.partUsedQty]);
     const partIds = splitList(chosenRecord[ECO.partUsed]);

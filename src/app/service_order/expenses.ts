@@ -18,7 +18,7 @@ import { ORDER_PAGE } from '../core/literals';
 import { COST_CODE_QUERY } from '../core/entry_points';
 import { dorvExecuteQuery } from '../core/sql';
 import { dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
-import { EXPENSE, SLOT, copyLines, setSlot, slotList, textOf, type Line } from './record';
+import { EXPENSE, SLOT, asExpenseRecords, copyLines, setSlot, slotList, textOf, type Line } from './record';
 import { choiceValue, resultRows } from './step_fields';
 
 export const EXPENSE_LIST_ID = 'dorv-expense-lines';
@@ -33,7 +33,7 @@ function lines(): Line[] {
 }
 
 export function dorvNewSOExpenses(): void {
-  app.dorvExpenses = copyLines(slotList(app.dorvServiceOrder, SLOT.expenses));
+  app.dorvExpenses = asExpenseRecords(copyLines(slotList(app.dorvServiceOrder, SLOT.expenses)));
   if (app.dorvCostSelect.length > 0) {
     dorvNewSOExpensesContinue();
     return;
@@ -134,7 +134,7 @@ export function dorvExpenseRemove(index: unknown): void {
 
 export function dorvCaptureExpenses(): boolean {
   readPage();
-  setSlot(SLOT.expenses, copyLines(lines()));
+  setSlot(SLOT.expenses, asExpenseRecords(copyLines(lines())));
   return true;
 }
 

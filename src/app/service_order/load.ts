@@ -18,6 +18,7 @@ import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
 import { TABLE } from '../core/schema';
 import {
   PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf, type dorvExpenseRecord, type dorvKitComponentRecord,
+  type dorvServiceOrderRecord,
   type dorvPartRecord,
 } from './record';
 import { partRowKeys } from './order_keys';
@@ -42,8 +43,13 @@ const TEXT_COLUMNS = new Set([
   'ecoId', 'faultTypeId', 'symptomCodeId', 'causeCodeId', 'actionCodeId',
 ]);
 
-function column(row: Record<string, unknown>, name: string): unknown {
-  return TEXT_COLUMNS.has(name) ? textOf(row[name]) : row[name];
+/**
+ * A column of the header row. Every column of the row is a text column; the
+ * others than TEXT_COLUMNS come as stored, a column never written as null,
+ * which every reader of the record takes as empty.
+ */
+function column(row: Record<string, unknown>, name: string): string {
+  return (TEXT_COLUMNS.has(name) ? textOf(row[name]) : row[name]) as string;
 }
 
 export function decodeExpenses(stored: unknown): dorvExpenseRecord[] {
@@ -64,9 +70,9 @@ export function decodeKitParts(stored: string): dorvKitComponentRecord[] | undef
 }
 
 /** The order record of a header row; slots 10 to 12 and 21 come later. */
-export function recordOfHeader(row: Record<string, unknown>): unknown[] {
+export function recordOfHeader(row: Record<string, unknown>): dorvServiceOrderRecord {
   const c = (name: string) => column(row, name);
-  const record: unknown[] = [];
+  const record: dorvServiceOrderRecord = [];
   record[SLOT.site] = [c('siteId'), c('siteDesc')];
   record[SLOT.asset] = [c('assetId'), c('assetDesc')];
   record[SLOT.serviceType] = c('serviceType');

@@ -3,7 +3,7 @@
 // completion of the one before. A run keeps its results to itself and hands
 // them over at its end; a run overtaken by a newer one (two quick Backs)
 // changes nothing and shows nothing.
-import type { SqlStatement } from '../../platform/sql/types';
+import type { SqlResultSet, SqlStatement } from '../../platform/sql/types';
 import { callNamed, define } from '../../system/registry';
 import { app } from '../core/state';
 import { TABLE } from '../core/schema';
@@ -112,7 +112,7 @@ function keepResult(outcome: unknown, context: unknown): SummaryRun | null {
   const run = context as SummaryRun | undefined;
   if (!run || !Array.isArray(run.lookups) || overtaken(run)) return null;
   const rows = (outcome as { rows?: unknown } | null | undefined)?.rows;
-  run.results.push(rows === undefined ? null : outcome);
+  run.results.push(rows === undefined ? null : outcome as SqlResultSet);
   run.lookups.shift();
   return run;
 }
@@ -144,7 +144,7 @@ export function dorvNewSOSummaryEcoProcessSuccess(_tx: unknown, outcome: unknown
 
 /** The markup from the finished look-ups, then the site's contacts and the page. */
 export function dorvNewSOSummaryHtml(run: number = latestRun): void {
-  const markup = summaryMarkup(app.dorvServiceOrder, app.dorvSummaryInfo as SummaryInfo);
+  const markup = summaryMarkup(app.dorvServiceOrder, app.dorvSummaryInfo);
   const show = (tx: unknown, outcome: unknown) => {
     if (run === latestRun) callNamed('dorvNewSOSignatureContinue', tx, outcome, markup);
   };

@@ -14,9 +14,10 @@ import { dorvYesNoString } from '../core/entry_points';
 import { PART, SLOT, slotItem, slotList, slotText, splitList, textOf } from './record';
 import { isWebAddress } from './change_order';
 import { resultRows, type Row } from './step_fields';
+import type { SummaryLookupResult } from '../core/records';
 
 /** Eleven look-up results, each a result set or null when skipped or failed. */
-export type SummaryInfo = unknown[];
+export type SummaryInfo = SummaryLookupResult[];
 
 export const SUMMARY_ID = 'dorv-summary';
 export const LABEL_SEPARATOR = ': ';
