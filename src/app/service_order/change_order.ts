@@ -22,8 +22,8 @@ import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { sanitisedMarkup } from '../core/sanitise';
 import {
-  ECO, ECO_COLUMNS, PART, SLOT, asPartRecords, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
-  slotText, splitList, textOf, type Line, type dorvEcoRecord, type dorvPartRecord,
+  COST_CODE, ECO, ECO_COLUMNS, PART, PART_DESCRIPTION, SLOT, asPartRecords, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
+  slotText, splitList, textOf, costCodeRecord, partDescriptionRecord, type Line, type dorvEcoRecord, type dorvPartRecord,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
 import { captureRead } from './capture_reads';
@@ -67,7 +67,7 @@ const currentEco = () => slotText(app.dorvServiceOrder, SLOT.eco);
 // Loading the step.
 
 export function dorvNewSOEcoCostCodesContinue(_tx: unknown, result: unknown): void {
-  app.dorvCostSelect = resultRows(result).map((row) => [textOf(row['id']), textOf(row['description']), textOf(row['unitOfMeasure'])]);
+  app.dorvCostSelect = resultRows(result).map(costCodeRecord);
   readThen(assetRowStatement(assetIdOf(app.dorvServiceOrder)), 'dorvNewSOEcoContinue');
 }
 
@@ -96,7 +96,7 @@ export function dorvNewSOSelectEcoSuccess(tx: unknown, result: unknown): void {
 }
 
 export function dorvEcoReadPartDescription(_tx: unknown, result: unknown): void {
-  app.dorvPartsDescription = resultRows(result).map((row) => [textOf(row['id']), '', textOf(row['description'])]);
+  app.dorvPartsDescription = resultRows(result).map(partDescriptionRecord);
   // Shown or skipped, the page has been reached: a later asset without
   // change orders must not send the next forward pass back to arrival.
   const backwards = app.dorvEcoPrevious || app.dorvPartsFittedPrev;
@@ -140,9 +140,9 @@ function showPage(): void {
 
 /** A cost line: the unit of measure, when its cost code has one, stands as the label too. */
 export function costLine(costId: string, quantity: string): { quantityText: string; label: string } {
-  const code = app.dorvCostSelect.find((entry) => Array.isArray(entry) && textOf(entry[0]) === costId) as unknown[] | undefined;
+  const code = app.dorvCostSelect.find((entry) => Array.isArray(entry) && textOf(entry[COST_CODE.id]) === costId);
   if (!code) return { quantityText: quantity, label: costId };
-  const unit = textOf(code[2]);
+  const unit = textOf(code[COST_CODE.unitOfMeasure]);
   return { quantityText: (unit || str.dorvStringQty) + COST_LABEL_SEPARATOR + quantity, label: unit || costId };
 }
 
@@ -178,10 +178,10 @@ function ecoPartLines(eco: dorvEcoRecord): dorvPartRecord[] {
   const quantities = splitList(eco[ECO.partUsedQty]);
   return presentItems(eco[ECO.partUsed]).map((id, at) => {
     const line = emptyPartRecord();
-    const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[0]) === id);
+    const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[PART_DESCRIPTION.productId]) === id);
     line[PART.product] = id;
     line[PART.qty] = quantities[at] ?? '';
-    line[PART.description] = textOf(known?.[2]);
+    line[PART.description] = textOf(Array.isArray(known) ? known[PART_DESCRIPTION.description] : undefined);
     line[PART.disabled] = true;
     line[PART.allowAdditions] = eco[ECO.allowAdditions];
     return line;

@@ -5,7 +5,9 @@
 import { define } from '../../system/registry';
 import { app } from '../core/state';
 import { LIST_SEPARATOR } from '../core/literals';
-import type { dorvExpenseRecord, dorvPartRecord, dorvServiceOrderRecord } from '../core/records';
+import type {
+  CostCodeRecord, PartDescriptionRecord, dorvExpenseRecord, dorvPartRecord, dorvServiceOrderRecord,
+} from '../core/records';
 
 export type {
   dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord, dorvKitComponentRecord, dorvPartRecord, dorvServiceOrderRecord,
@@ -85,6 +87,22 @@ export const ECO_COLUMNS = [
 /** Fields of an expense line. */
 export const EXPENSE = { cost: 0, qty: 1, kept: 2 } as const;
 
+/** Fields of a cost code of the choice list. */
+export const COST_CODE = { id: 0, description: 1, unitOfMeasure: 2 } as const;
+
+/** Fields of a product description of the change order page. */
+export const PART_DESCRIPTION = { productId: 0, description: 2 } as const;
+
+/** The cost code of a row of the cost code table. */
+export function costCodeRecord(row: Readonly<Record<string, unknown>>): CostCodeRecord {
+  return [textOf(row['id']), textOf(row['description']), textOf(row['unitOfMeasure'])];
+}
+
+/** The product description of a row of the product table. */
+export function partDescriptionRecord(row: Readonly<Record<string, unknown>>): PartDescriptionRecord {
+  return [textOf(row['id']), '', textOf(row['description'])];
+}
+
 /** A line as the working lists and slots hold it, any of its fields possibly absent or of another form. */
 export type Line = unknown[];
 
@@ -111,6 +129,11 @@ export function asPartRecords(lines: readonly Line[]): dorvPartRecord[] {
 /** Expense lines of the expenses page, taken as expense records; their fields are read through textOf. */
 export function asExpenseRecords(lines: readonly Line[]): dorvExpenseRecord[] {
   return lines as dorvExpenseRecord[];
+}
+
+/** An entry of an expense slot as an expense line; anything that is no line reads as a line of absent fields. */
+export function expenseLineOf(line: unknown): Partial<dorvExpenseRecord> {
+  return Array.isArray(line) ? line as dorvExpenseRecord : [];
 }
 
 /** A new part line: every text field empty, no kit components. */

@@ -8,7 +8,7 @@ import { callNamed, define } from '../../system/registry';
 import { app } from '../core/state';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type SqlContext } from '../core/sql';
-import { SLOT, slotItem, slotList, slotText, splitList, textOf } from './record';
+import { EXPENSE, SLOT, expenseLineOf, slotItem, slotList, slotText, splitList, textOf } from './record';
 import { placeholders, resultRows } from './step_fields';
 import { summaryMarkup, type SummaryInfo } from './summary_html';
 
@@ -56,7 +56,7 @@ function keyed(id: string, statement: (id: string) => SqlStatement): Lookup {
 export function firstPassLookups(): Lookup[] {
   const order = app.dorvServiceOrder;
   const code = (slot: number, table: string): Lookup => (isSet(slot) ? codeStatement(table, slotItem(order, slot, 0)) : SKIP_LOOKUP);
-  const costIds = slotList(order, SLOT.expenses).map((line) => textOf(Array.isArray(line) ? line[0] : ''));
+  const costIds = slotList(order, SLOT.expenses).map((line) => textOf(expenseLineOf(line)[EXPENSE.cost]));
   return [
     keyed(slotItem(order, SLOT.contact, 0), contactStatement),
     keyed(slotItem(order, SLOT.customerContact, 0), contactStatement),

@@ -15,7 +15,7 @@ import { vantorHtmlEntities } from '../../../system/text/escape';
 import { app } from '../../core/state';
 import { TABLE } from '../../core/schema';
 import { codeAndMessage, dorvExecuteQuery, isSqlError, type SqlContext } from '../../core/sql';
-import { PART, SLOT, slotItem, slotList, textOf } from '../record';
+import { EXPENSE, PART, SLOT, expenseLineOf, slotItem, slotList, textOf } from '../record';
 import { partRowKeys } from '../order_keys';
 import { placeholders, resultRows, type Row } from '../step_fields';
 import { codeStatement, costCodesStatement, faultTypeStatement, serviceTypeStatement } from '../summary';
@@ -149,7 +149,7 @@ async function describe(index: number, pairs: Array<SqlStatement | string>): Pro
 
 /** Each expense line's cost code, looked up by the ids the lines hold. */
 async function costCodes(entry: PreviewEntry, context: SqlContext): Promise<void> {
-  const ids = [...new Set(slotList(entry, SLOT.expenses).map((line) => textOf(Array.isArray(line) ? line[0] : '')))];
+  const ids = [...new Set(slotList(entry, SLOT.expenses).map((line) => textOf(expenseLineOf(line)[EXPENSE.cost])))];
   if (ids.length === 0) {
     entry['reportCostCodes'] = [];
     return;
