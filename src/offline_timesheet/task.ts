@@ -144,6 +144,11 @@ export async function dorvOfflineTimeSheetLoadAnswers(jobRef: unknown): Promise<
   if (lines && lines.length > 0) app.dorvOfflineTimesheet = lines.map(lineRecord);
 }
 
+/** Fields of a line of dorvTimesheet. */
+export const TASK_LINE = {
+  category: 0, categoryDesc: 1, description: 2, fromTime: 3, toTime: 4, date: 5, allowQty: 6, importFlag: 7, resource: 10,
+} as const;
+
 export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unknown): void {
   const root = replyRoot(reply);
   for (const { lines } of timesheetsOf(root)) {
@@ -155,7 +160,7 @@ export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unkno
         category, lineCategoryDesc(category, quantity), lineValue(line, HISTORY_TAG.description), lineValue(line, HISTORY_TAG.from),
         lineValue(line, HISTORY_TAG.to), date === '' ? NO_DATE_FALLBACK : date.getTime(), quantity, isImport === true ? 0 : 1,
       ];
-      record[10] = lineValue(line, HISTORY_TAG.resource);
+      record[TASK_LINE.resource] = lineValue(line, HISTORY_TAG.resource);
       app.dorvTimesheet.push(record);
     }
   }
@@ -164,8 +169,9 @@ export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unkno
 
 /** Strictly later by date and from time, each date with its own time; invalid values are never later. */
 function later(a: TaskTimesheetLine, b: TaskTimesheetLine): boolean {
-  const dateOf = (r: TaskTimesheetLine) => new Date(Number(r[5]));
-  return dorvCompareTimes(b[3], a[3], dateOf(b), dateOf(a)) && !dorvCompareTimes(a[3], b[3], dateOf(a), dateOf(b));
+  const dateOf = (r: TaskTimesheetLine) => new Date(Number(r[TASK_LINE.date]));
+  const from = TASK_LINE.fromTime;
+  return dorvCompareTimes(b[from], a[from], dateOf(b), dateOf(a)) && !dorvCompareTimes(a[from], b[from], dateOf(a), dateOf(b));
 }
 
 export function dorvTimesheetSortItems(): void {
