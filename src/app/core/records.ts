@@ -27,6 +27,17 @@ export interface dorvKitComponentRecord {
   kitPart: unknown;
 }
 
+/**
+ * `dorvKitMemberRecord`: a member of the kit in the part entry pop-up, its
+ * fields at the positions of MEMBER; the serial field's keys and the serial
+ * limits are empty for a member without serial. The limits are the product
+ * row's values.
+ */
+export type dorvKitMemberRecord = [
+  productId: string, serialised: string, description: string, itemKey: string, boxKey: string, minLength: unknown,
+  maxLength: unknown, mask: unknown, memberKey: string,
+];
+
 /** `dorvPartRecord`: a part line, its fields at the positions of PART. */
 export type dorvPartRecord = [
   product: string,
@@ -171,7 +182,7 @@ export type SelectedPartRecord = [
   reasonId: string | undefined, disabled: boolean | string | undefined, returnable: string, kit: string,
   minLength: string | number, maxLength: string | number, mask: string, serialUnReadable: string | undefined,
   /** The line's kit components, and the kit members the pop-up appends. */
-  kitList: unknown[] | undefined,
+  kitList: Array<dorvKitComponentRecord | dorvKitMemberRecord> | undefined,
   decPlaces: number | string | undefined,
 ];
 

@@ -18,7 +18,7 @@ import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
 import { TABLE } from '../core/schema';
 import {
   PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf, type dorvExpenseRecord, type dorvKitComponentRecord,
-  type dorvServiceOrderRecord,
+  type PartSlot, type dorvServiceOrderRecord,
   type dorvPartRecord,
 } from './record';
 import { partRowKeys } from './order_keys';
@@ -121,14 +121,18 @@ export function lineOfRow(row: Record<string, unknown>): dorvPartRecord {
 }
 
 /** Puts each row into its list by the marker its key ends with; rows of no list are skipped. */
-export function partListsOfRows(rows: readonly Record<string, unknown>[], key: string, record: unknown[]): void {
+export function partListsOfRows(rows: readonly Record<string, unknown>[], key: string, record: dorvServiceOrderRecord): void {
   const [fitted, returned, nonConformance] = partRowKeys(key);
-  const slotOf: Readonly<Record<string, number>> = { [fitted]: SLOT.partsFitted, [returned]: SLOT.returns, [nonConformance]: SLOT.nonConformance };
+  const slotOf: Readonly<Record<string, PartSlot>> = { [fitted]: SLOT.partsFitted, [returned]: SLOT.returns, [nonConformance]: SLOT.nonConformance };
   for (const row of rows) {
     const slot = slotOf[textOf(row['id'])];
     if (slot === undefined) continue;
-    if (!Array.isArray(record[slot])) record[slot] = [];
-    (record[slot] as unknown[]).push(lineOfRow(row));
+    let lines = record[slot];
+    if (!Array.isArray(lines)) {
+      lines = [];
+      record[slot] = lines;
+    }
+    lines.push(lineOfRow(row));
   }
 }
 

@@ -10,8 +10,8 @@ import type {
 } from '../core/records';
 
 export type {
-  dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord, dorvKitComponentRecord, dorvPartRecord, dorvServiceOrderRecord,
-  dorvServiceOrderSubmitRecord,
+  dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord, dorvKitComponentRecord, dorvKitMemberRecord, dorvPartRecord,
+  dorvServiceOrderRecord, dorvServiceOrderSubmitRecord,
 } from '../core/records';
 
 export const SLOT = {
@@ -204,6 +204,9 @@ export function dorvGetEcoIndex(ecoId: unknown): number {
   const wanted = textOf(ecoId);
   return app.dorvEco.findIndex((eco) => Array.isArray(eco) && textOf(eco[ECO.id]) === wanted);
 }
+
+/** The slots holding part lines. */
+export type PartSlot = typeof SLOT.partsFitted | typeof SLOT.returns | typeof SLOT.nonConformance;
 
 /** A slot's position in the order record. */
 export type SlotIndex = (typeof SLOT)[keyof typeof SLOT];

@@ -20,8 +20,9 @@ import { partRowKeys } from '../order_keys';
 import { placeholders, resultRows, type Row } from '../step_fields';
 import { codeStatement, costCodesStatement, faultTypeStatement, serviceTypeStatement } from '../summary';
 
-/** An order record with the report's named fields on it. */
-export type PreviewEntry = unknown[] & Record<string, unknown>;
+import type { PreviewEntry } from '../../core/records';
+
+export type { PreviewEntry };
 
 /** A cost code an expense line of the entry names. */
 export interface ReportCostCode { id: string; description: string; unitOfMeasure: string }
@@ -53,7 +54,7 @@ const partRowsStatement = (visit: string): SqlStatement =>
   ({ sql: `SELECT * FROM "${TABLE.serviceOrderParts}" WHERE "id" IN (?, ?, ?) ORDER BY rowid`, values: partRowKeys(visit) });
 
 export function previewEntries(): PreviewEntry[] {
-  return app.previewServiceOrders as PreviewEntry[];
+  return app.previewServiceOrders;
 }
 
 function entryAt(context: SqlContext): PreviewEntry | undefined {
