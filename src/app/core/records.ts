@@ -1,9 +1,84 @@
 // The records the application's globals hold: the order record and its lines,
 // the change orders, the history records, the working lists of the order and
 // enquiry screens and the timesheet's lines. Each is a list whose fields stand
-// at fixed positions, the layout that is stored and sent; the names below say
-// what each position holds.
+// at fixed positions, the layout that is stored and sent; the types name what
+// each position holds, and the field maps give the positions every feature
+// reads them by.
 import type { SqlResultSet, SqlStatement } from '../../platform/sql/types';
+
+/** The order record's slots. */
+export const SLOT = {
+  site: 0,
+  asset: 1,
+  serviceType: 2,
+  contact: 3,
+  arrival: 4,
+  eco: 5,
+  faultType: 6,
+  symptomCode: 7,
+  causeCode: 8,
+  actionCode: 9,
+  partsFitted: 10,
+  returns: 11,
+  nonConformance: 12,
+  expenses: 13,
+  departure: 14,
+  timeOnSite: 15,
+  signature: 16,
+  customerName: 17,
+  createdDate: 18,
+  createdTime: 19,
+  id: 20,
+  customerContact: 21,
+  notes: 22,
+  primaryPart: 23,
+  internalNotes: 24,
+  unwillingSign: 25,
+  unableSign: 26,
+  techniciansUsername: 27,
+} as const;
+
+/** Fields of a part line. */
+export const PART = {
+  product: 0,
+  qty: 1,
+  description: 2,
+  primaryPart: 3,
+  disabled: 4,
+  serialised: 5,
+  serial: 6,
+  reasonId: 7,
+  returnable: 8,
+  kit: 9,
+  minLength: 10,
+  maxLength: 11,
+  mask: 12,
+  serialUnReadable: 13,
+  kitparts: 14,
+  allowAdditions: 15,
+  decPlaces: 16,
+} as const;
+export const PART_FIELD_COUNT = 17;
+
+/** Fields of a change order, as its table's columns come. */
+export const ECO = {
+  id: 0,
+  description: 1,
+  instruction: 2,
+  mandatory: 3,
+  partUsed: 4,
+  partUsedQty: 5,
+  cost: 6,
+  costQty: 7,
+  url: 8,
+  allowAdditions: 9,
+} as const;
+export const ECO_COLUMNS = [
+  'id', 'description', 'instruction', 'mandatory', 'partUsed', 'partUsedQty', 'cost', 'costQty', 'url', 'allowAdditions',
+] as const;
+
+/** Fields of an expense line. */
+export const EXPENSE = { cost: 0, qty: 1, kept: 2 } as const;
 
 /** Two texts: an id and the text shown for it. */
 export type IdText = [id: string, text: string];
