@@ -60,6 +60,11 @@ export function asExpenseRecords(lines: readonly Line[]): dorvExpenseRecord[] {
   return lines as dorvExpenseRecord[];
 }
 
+/** An entry of a part slot or list as a part line; anything that is no line reads as a line of absent fields. */
+export function partLineOf(line: unknown): Partial<dorvPartRecord> {
+  return Array.isArray(line) ? line as dorvPartRecord : [];
+}
+
 /** An entry of an expense slot as an expense line; anything that is no line reads as a line of absent fields. */
 export function expenseLineOf(line: unknown): Partial<dorvExpenseRecord> {
   return Array.isArray(line) ? line as dorvExpenseRecord : [];

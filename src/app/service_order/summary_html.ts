@@ -11,7 +11,7 @@ import { app } from '../core/state';
 import { YES_MARK } from '../core/literals';
 import { dorvFloatToLocale } from '../core/numbers';
 import { dorvYesNoString } from '../core/entry_points';
-import { EXPENSE, PART, SLOT, expenseLineOf, slotItem, slotList, slotText, splitList, textOf } from './record';
+import { EXPENSE, PART, SLOT, expenseLineOf, partLineOf, slotItem, slotList, slotText, splitList, textOf } from './record';
 import { isWebAddress } from './change_order';
 import { resultRows, type Row } from './step_fields';
 import type { SummaryLookupResult } from '../core/records';
@@ -59,7 +59,7 @@ function rowWithId(entry: unknown, id: string): Row | undefined {
 }
 
 export function dorvSummaryPartHtml(part: unknown): Markup {
-  const line = Array.isArray(part) ? part : [];
+  const line = partLineOf(part);
   return html`<div class="dorv-summary-part">${[
     labelled(str.dorvStringProduct, textOf(line[PART.product])),
     plainLine(textOf(line[PART.description])),
