@@ -104,7 +104,7 @@ export function createAppState() {
     /** The change order page's product descriptions; while a report runs, descriptions at the index of their product in dorvParts. */
     dorvPartsDescription: [] as Array<PartDescriptionRecord | string>,
     dorvSelectedPart: [] as SelectedPartRecord | [],
-    /** Kept for the job and task module; nothing here fills it. */
+    /** The kit part being edited; no step fills it, so what it holds is left open. */
     dorvSelectedKitPart: [] as unknown[],
     /** Id and description alternating. */
     dorvReasonSelect: [] as string[],
@@ -149,7 +149,7 @@ export function createAppState() {
     dorvConvertedCosts: [] as Array<string | null>,
     /** The site, then the asset, each an id and its shown name. */
     dorvAssetHistorySearch: [] as IdText[],
-    /** The asset history's results. */
+    /** The asset history's results, in the layout of its history records; its search page empties them. */
     dorvHistory: [] as dorvHistoryRecord[],
     /** Part id, its shown text, and the part as typed. */
     dorvPartUsageSearchCriteria: [] as string[],
