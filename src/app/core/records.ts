@@ -4,7 +4,7 @@
 // at fixed positions, the layout that is stored and sent; the types name what
 // each position holds, and the field maps give the positions every feature
 // reads them by.
-import type { SqlResultSet, SqlStatement } from '../../platform/sql/types';
+import type { SqlResultSet } from '../../platform/sql/types';
 
 /** The order record's slots. */
 export const SLOT = {
@@ -216,11 +216,8 @@ export type IncidentRecord = [
   actionCodeId: string, symptomCodeId: string, causeCodeId: string, incidentTypeId: string,
 ];
 
-/** The outcome of one look-up of the summary page: its result set, a failure or a skipped look-up (null). */
+/** The outcome of one look-up of the summary page: its result set, or null for a look-up skipped or failed. */
 export type SummaryLookupResult = SqlResultSet | null;
-
-/** The statements of the preview of the order in edit, run from the head. */
-export type PreviewStatement = SqlStatement;
 
 /** A line of the history reply: the timesheet's own values after the line's. */
 export type TimesheetHistoryLine = [
