@@ -19,6 +19,7 @@ import '../src/app/core';
 import '../src/app/service_order';
 import type { SqlResultSet } from '../src/platform/sql/types';
 import { drainedDeep, rowsOf, setUpAppDatabase } from './support/app_db';
+import { laidOut } from './support/records';
 
 /** What the recorded pages and steps were given, in order. */
 let calls: Array<[string, ...unknown[]]>;
@@ -176,14 +177,14 @@ describe('the search failures and the hooks', () => {
 
   it('clearing the site field empties the asset pre-list, clearing the asset field keeps it', () => {
     document.body.innerHTML += `<div id="${SITE_SEARCH_ID}" value="S1">North</div><div id="${ASSET_SEARCH_ID}" value="A1">Fridge</div>`;
-    const preList: Array<[string, string]> = [['A1', 'Fridge'], ['A2', 'Freezer']];
-    app.dorvAssetAutoPreList = preList;
+    const preList = [['A1', 'Fridge'], ['A2', 'Freezer']];
+    app.dorvAssetAutoPreList = laidOut(preList);
     vantorAutocompleteClear(ASSET_SEARCH_ID);
     expect(app.dorvAssetAutoPreList).toBe(preList);
     vantorAutocompleteClear(SITE_SEARCH_ID);
     expect(app.dorvAssetAutoPreList).toEqual([]);
     expect(document.getElementById(SITE_SEARCH_ID)!.getAttribute('value')).toBe('');
-    app.dorvAssetAutoPreList = preList;
+    app.dorvAssetAutoPreList = laidOut(preList);
     vantorAppAutocompleteClear('dorv-other');
     expect(app.dorvAssetAutoPreList).toBe(preList);
   });

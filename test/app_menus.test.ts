@@ -12,6 +12,7 @@ import { writeStoredDateTime } from '../src/app/core/literals';
 import { dorvParseMenu, dorvParseReportMenu, dorvSetFormat, dorvShowMenu } from '../src/app/core/menus';
 import { vantorAppResize } from '../src/app/core/hooks';
 import '../src/app/core';
+import { laidOut } from './support/records';
 
 const item = (type: string, label: string, id = type) => `<item><type>${type}</type><label>${label}</label><icon>i.svg</icon><id>${id}</id></item>`;
 const menu = (...items: string[]) => xmlFirst(createTestXmlParser().parse(`<menu>${items.join('')}</menu>`), 'menu');
@@ -92,9 +93,9 @@ describe('the lock while a synchronisation is required', () => {
     dorvParseMenu(menu(item('NEWORDER', 'New')));
     app.dorvSyncRequired = true;
     fw.vantorDemoMode = true;
-    app.dorvServiceOrder = ['order'];
+    app.dorvServiceOrder = laidOut(['order']);
     app.dorvSOContinueMode = true;
-    app.dorvExpenses = ['kept'];
+    app.dorvExpenses = laidOut(['kept']);
     dorvShowMenu(true);
     expect(drawn().every((e) => e.enabled)).toBe(true);
     expect([app.dorvServiceOrder, app.dorvSOContinueMode, app.dorvExpenses]).toEqual([[], false, ['kept']]);

@@ -156,6 +156,16 @@ describe('the list', () => {
   });
 });
 
+describe('the search page', () => {
+  it('starts with the asset pre-list and the history results empty', () => {
+    app.dorvAssetAutoPreList = [['A-9', 'Left over']];
+    app.dorvHistory = [['I-0', 'A-9', 'P-1', '', '', '', '', '', '', '', '', '', '', '']];
+    dorvAssetHistory();
+    expect([app.dorvAssetAutoPreList, app.dorvHistory]).toEqual([[], []]);
+    expect(page()).toBe('AssetHistory');
+  });
+});
+
 describe('the criteria', () => {
   it('alert one message of two lines when both fields are empty, and stay', async () => {
     await search('', '');

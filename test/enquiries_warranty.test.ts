@@ -14,6 +14,7 @@ import { app } from '../src/app/core/state';
 import { ASSET_SEARCH_ID, ORDER_PAGE } from '../src/app/core/literals';
 import { dorvWarrantyCheck, dorvWarrantyRequestRecord } from '../src/app/enquiries/warranty';
 import { choose, setUpEnquiries, type Enquiries } from './support/enquiries';
+import { laidOut } from './support/records';
 
 let backend: Backend;
 let t: Enquiries;
@@ -57,8 +58,8 @@ describe('the request record', () => {
     ['an empty parts-fitted page sends the returned parts', ORDER_PAGE.partsFitted, [], [part('R-9', '4')], ['R-9'], [''], ['4']],
   ])('%s', async (_name, pageId, shown, returned, products, serials, quantities) => {
     fw.appCurrentPage = pageId;
-    app.dorvParts = shown;
-    app.dorvServiceOrder[11] = returned;
+    app.dorvParts = laidOut(shown);
+    app.dorvServiceOrder[11] = laidOut(returned);
     app.dorvServiceOrder[13] = [['C-1', '2'], ['C-2', '']];
     dorvWarrantyCheck();
     // The reply's pop-up is waited for too, so that it cannot land on the next test's page.
@@ -116,7 +117,7 @@ describe('the replies', () => {
   ] as const)('switch %s, parts %j', async (fault, parts, message, reported, rows) => {
     backend.warranty.fault = fault;
     backend.warranty.parts = parts ? [...parts] : null;
-    app.dorvServiceOrder[11] = seeded.map((id) => part(id, '1'));
+    app.dorvServiceOrder[11] = laidOut(seeded.map((id) => part(id, '1')));
     const order = structuredClone(app.dorvServiceOrder);
     dorvWarrantyCheck();
     expect(blocker()?.textContent).toBe(str.infoMessage14);

@@ -18,6 +18,7 @@ import { NOTES_FIELD_ID } from '../src/app/service_order/codes';
 import { TOOLBAR_ID } from '../src/app/service_order/toolbar';
 import type { Fakes } from './support/app_db';
 import { choose, optionsOf, pageId, record, seed, settle, setUpOrderSteps, tapToolbar, type Calls } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let calls: Calls;
@@ -39,10 +40,10 @@ describe('after the returns step', () => {
   it('a skipped returns page holds captures until the next page shows, so its list never reaches the parts fitted', async () => {
     writeSetting(KEY_RETURNABLE_PRODUCTS, 'N');
     const fitted = [part('FIT')];
-    app.dorvServiceOrder[SLOT.partsFitted] = fitted;
+    app.dorvServiceOrder[SLOT.partsFitted] = laidOut(fitted);
     fw.appCurrentPage = ORDER_PAGE.partsFitted;
     document.getElementById('mainpage')!.innerHTML = '<div>parts fitted</div>';
-    app.dorvParts = [part('RETURN')];
+    app.dorvParts = laidOut([part('RETURN')]);
     dorvNewSOReturnsSubmit();
     expect(runAction('dorvSOSaveTask(false, true)')).toBe(true);
     expect(app.dorvServiceOrder[SLOT.partsFitted]).toBe(fitted);
@@ -59,7 +60,7 @@ describe('after the returns step', () => {
     ['Next with every serial goes on', false, [part('SER', { 5: 'Y', 6: 'SN' })], ORDER_PAGE.nonConformance, []],
   ])('from a shown returns page: %s', async (_case, back, lines, page, expected) => {
     fw.appCurrentPage = ORDER_PAGE.returns;
-    app.dorvParts = lines;
+    app.dorvParts = laidOut(lines);
     dorvNewSOReturnsSubmit(back);
     await settle(0);
     expect(pageId()).toBe(page);
@@ -71,7 +72,7 @@ describe('after the returns step', () => {
   it('the non-conformance page lists the stored lines with the reasons read, stores copies, and Back goes to the shown returns step', async () => {
     writeSetting(KEY_RETURNABLE_PRODUCTS, 'Y');
     const stored = [part('NC', { 7: 'R2' })];
-    app.dorvServiceOrder[SLOT.nonConformance] = stored;
+    app.dorvServiceOrder[SLOT.nonConformance] = laidOut(stored);
     fw.appCurrentPage = ORDER_PAGE.returns;
     dorvNewSOReturnsSubmit();
     await settle(0);

@@ -14,6 +14,7 @@ import { CAPTURE_BY_PAGE, dorvSOSaveTask } from '../src/app/service_order/captur
 import { TOOLBAR_ID, dorvUpdateToolbar } from '../src/app/service_order/toolbar';
 import { dorvGetEcoIndex, copyLines } from '../src/app/service_order/record';
 import { setUpAppDatabase } from './support/app_db';
+import { laidOut } from './support/records';
 
 let captured: Array<[string, boolean, boolean]>;
 
@@ -40,7 +41,7 @@ describe('the capture', () => {
     ['', [], true, []],
   ])('on page %j with flags %j yields %s', (page, flags, result, calls) => {
     fw.appCurrentPage = page;
-    app.dorvServiceOrder = ['kept'];
+    app.dorvServiceOrder = laidOut(['kept']);
     expect(dorvSOSaveTask(...flags)).toBe(result);
     expect(captured).toEqual(calls);
     expect(app.dorvServiceOrder).toEqual(['kept']);
@@ -58,7 +59,7 @@ describe('the record\'s readers', () => {
   });
 
   it.each([['E2', 1], ['E', -1], ['', -1], [2, -1]])('find change order %j at %i', (id, at) => {
-    app.dorvEco = [['E1', 'one'], ['E2', 'two'], ['E2', 'again']];
+    app.dorvEco = laidOut([['E1', 'one'], ['E2', 'two'], ['E2', 'again']]);
     expect(dorvGetEcoIndex(id)).toBe(at);
   });
 });

@@ -12,6 +12,7 @@ import { saveOrder, copied } from '../src/app/service_order/save';
 import { TOOLBAR_ID } from '../src/app/service_order/toolbar';
 import { rowsOf } from './support/app_db';
 import { choose, record, seed, settle, setUpOrderSteps, tapToolbar, type Calls } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let calls: Calls;
 
@@ -67,7 +68,7 @@ describe('Save on the change order page after another change order is chosen', (
     ['a continued order', true],
   ])('stores the new change order with its prescribed parts: %s', async (_case, continued) => {
     const stored = orderWithE1();
-    app.dorvServiceOrder = stored;
+    app.dorvServiceOrder = laidOut(stored);
     if (continued) {
       // Stored once, then open again as the loader leaves it.
       expect(await saveOrder({ record: stored, key: '', mode: SAVE_MODE.save, capture: false })).toBe(true);
@@ -75,8 +76,8 @@ describe('Save on the change order page after another change order is chosen', (
       app.dorvSaveSOTimeoutDb = null;
       calls.length = 0;
       app.dorvSOContinueMode = true;
-      app.dorvSavedServiceOrder = copied(stored) as unknown[];
-      app.dorvServiceOrder = copied(stored) as unknown[];
+      app.dorvSavedServiceOrder = laidOut(copied(stored) as unknown[]);
+      app.dorvServiceOrder = laidOut(copied(stored) as unknown[]);
     }
     await onEcoPageChoosingE2();
     tapToolbar(TOOLBAR_ID.save);
@@ -92,7 +93,7 @@ describe('Save on the change order page after another change order is chosen', (
 
 describe('Exit on the change order page after another change order is chosen', () => {
   it('leaves only once the prescribed parts have come, so none lands in the order shown next', async () => {
-    app.dorvServiceOrder = orderWithE1();
+    app.dorvServiceOrder = laidOut(orderWithE1());
     await onEcoPageChoosingE2();
     tapToolbar(TOOLBAR_ID.exit);
     await settle();

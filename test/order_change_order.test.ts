@@ -20,6 +20,7 @@ import { failingWhere, rowsOf, type Fakes } from './support/app_db';
 import {
   chosenIn, choose, optionsOf, pageId, record, seed, settle, setUpOrderSteps, tapToolbar, type Calls,
 } from './support/order_steps';
+import { laidOut } from './support/records';
 
 // What the page handed to the sanitiser.
 const sanitised = vi.hoisted(() => [] as unknown[]);
@@ -68,7 +69,7 @@ beforeEach(async () => {
 function order(asset: string, eco?: string, fitted?: unknown[][]): void {
   app.dorvServiceOrder = [['S1', 'Site'], [asset, 'Asset']];
   if (eco !== undefined) app.dorvServiceOrder[5] = eco;
-  if (fitted) app.dorvServiceOrder[10] = fitted;
+  if (fitted) app.dorvServiceOrder[10] = laidOut(fitted);
 }
 
 async function open(): Promise<void> {
@@ -358,7 +359,7 @@ describe('the capture', () => {
     choose(ECO_FIELD_ID, 'E1');
     dorvSOSaveTask(true);
     expect(await ecoList('A1')).toBe('E2');
-    app.dorvServiceOrder[10] = [line('P1', true), line('P2', true), line('P9', false)];
+    app.dorvServiceOrder[10] = laidOut([line('P1', true), line('P2', true), line('P9', false)]);
     choose(ECO_FIELD_ID, 'E2');
     tapToolbar(TOOLBAR_ID.next);
     expect(await ecoList('A1')).toBe('E1');

@@ -18,6 +18,7 @@ import { dorvSOExit, flattenedItems, sameOrder, dorvEcoUndoLeftover } from '../s
 import { giveBackStatement, takeAwayStatement, writeAssetEcoList } from '../src/app/service_order/asset_eco';
 import { dorvExecuteSQL } from '../src/app/core/sql';
 import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './support/app_db';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let left: string[];
@@ -81,8 +82,8 @@ describe('leaving', () => {
   ])('%s: after the question the lists are as saved', async (_name, snapshot, record, before, after, end) => {
     await assets(before);
     app.dorvSOContinueMode = snapshot.length > 0;
-    app.dorvSavedServiceOrder = snapshot;
-    app.dorvServiceOrder = record;
+    app.dorvSavedServiceOrder = laidOut(snapshot);
+    app.dorvServiceOrder = laidOut(record);
     dorvSOExit();
     await settled();
     expect(fakes.dialogs.confirms).toEqual([str.infoMessage6]);
@@ -95,8 +96,8 @@ describe('leaving', () => {
     await assets({ A1: 'X' });
     const saved = order('A1', 'S');
     app.dorvSOContinueMode = true;
-    app.dorvSavedServiceOrder = saved;
-    app.dorvServiceOrder = [...saved];
+    app.dorvSavedServiceOrder = laidOut(saved);
+    app.dorvServiceOrder = laidOut([...saved]);
     const before = app.dorvLastSqlFail;
     dorvSOExit();
     expect(fakes.dialogs.confirms).toEqual([]);
@@ -107,7 +108,7 @@ describe('leaving', () => {
   it('Cancel on the question leaves the page, the record and the lists as they were', async () => {
     await assets({ A1: 'F' });
     vi.spyOn(platform().dialogs, 'confirm').mockReturnValueOnce(false);
-    app.dorvServiceOrder = order('A1', 'E');
+    app.dorvServiceOrder = laidOut(order('A1', 'E'));
     dorvSOExit();
     await new Promise((resolve) => setTimeout(resolve, 250));
     await drainedDeep();
@@ -131,8 +132,8 @@ describe('leaving', () => {
     await assets({ A1: 'X|S', B1: '' });
     await rowsOf("CREATE TRIGGER refuse BEFORE UPDATE ON assets WHEN NEW.id = 'B1' BEGIN SELECT RAISE(ABORT, 'refused'); END");
     app.dorvSOContinueMode = true;
-    app.dorvSavedServiceOrder = order('A1', 'S');
-    app.dorvServiceOrder = order('B1', 'C');
+    app.dorvSavedServiceOrder = laidOut(order('A1', 'S'));
+    app.dorvServiceOrder = laidOut(order('B1', 'C'));
     dorvSOExit();
     await settled();
     expect(left).toEqual(['saved orders']);
@@ -162,8 +163,8 @@ describe('giving back and taking away', () => {
 describe('a change order held off its asset when the app went away', () => {
   it('goes back at the next start, the saved one taken away, and the setting is cleared', async () => {
     await assets({ A1: 'S|X' });
-    app.dorvSavedServiceOrder = order('A1', 'S');
-    app.dorvServiceOrder = order('A1', 'C');
+    app.dorvSavedServiceOrder = laidOut(order('A1', 'S'));
+    app.dorvServiceOrder = laidOut(order('A1', 'C'));
     // The change order page's capture: C leaves the list, S comes back.
     writeAssetEcoList('A1', ['X', 'S']);
     await drainedDeep();
@@ -184,7 +185,7 @@ describe('a change order held off its asset when the app went away', () => {
 describe('the device back button on the site and asset page', () => {
   it('asks nothing and captures nothing, but a held change order goes back to its asset', async () => {
     await assets({ A1: 'F' });
-    app.dorvServiceOrder = order('A1', 'E');
+    app.dorvServiceOrder = laidOut(order('A1', 'E'));
     fw.appCurrentPage = ORDER_PAGE.siteAsset;
     vantorAppBackButton();
     await settled();

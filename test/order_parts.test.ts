@@ -17,6 +17,7 @@ import {
 import { PARTS_WRAPPER_ID } from '../src/app/core/literals';
 import { failingWhere, type Fakes } from './support/app_db';
 import { pageId, record, seed, settle, setUpOrderSteps, type Calls } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let calls: Calls;
@@ -97,7 +98,7 @@ describe('the change order parts', () => {
   it('shows a stored list as it was left: no read, no second split', async () => {
     await ecoOrder('P1', '5');
     const stored: Line[] = [['P2', 1, 'Valve', '', true, 'Y', 'S-1', '', 'N', 'N', '3', '8', '###', 'N', undefined, 'Y', 0]];
-    app.dorvServiceOrder[10] = stored;
+    app.dorvServiceOrder[10] = laidOut(stored);
     const rows = await opened();
     expect(rows).toEqual(stored);
     expect(rows[0]).not.toBe(stored[0]);
@@ -107,7 +108,7 @@ describe('the change order parts', () => {
 
   it('counts a stored list whose first entry is empty as none and offers the change order again', async () => {
     await ecoOrder('P1', '5');
-    app.dorvServiceOrder[10] = [''];
+    app.dorvServiceOrder[10] = laidOut(['']);
     expect(shape(await opened())).toEqual([['P1', '5', 'N']]);
   });
 
@@ -130,7 +131,7 @@ describe('a row', () => {
   }
 
   function rowElement(fields: Partial<Record<keyof typeof PART, unknown>>): HTMLElement {
-    app.dorvParts = [line({ product: 'P2', description: 'Valve', qty: '1', ...fields })];
+    app.dorvParts = laidOut([line({ product: 'P2', description: 'Valve', qty: '1', ...fields })]);
     const holder = document.createElement('div');
     holder.innerHTML = dorvPartsFittedRowHtml(0).value;
     return holder.firstElementChild as HTMLElement;
@@ -191,7 +192,7 @@ describe('a row', () => {
 describe('the hand-over to the part entry pop-up', () => {
   it('copies a row into the selected part, its kit members in a new list', () => {
     const members = [{ productId: 'M1', serial: 'A' }];
-    app.dorvParts = [['K1', 1, 'Kit', '', '', 'N', '', 'R1', 'N', 'Y', '', '', '', '', members, 'Y', 0]];
+    app.dorvParts = laidOut([['K1', 1, 'Kit', '', '', 'N', '', 'R1', 'N', 'Y', '', '', '', '', members, 'Y', 0]]);
     dorvPartFittedClick(true, '', '', 0);
     expect(app.dorvSelectedPart).toEqual(['K1', 'Kit', 1, 'N', '', 'R1', '', 'N', 'Y', '', '', '', '', members, 0]);
     expect(app.dorvSelectedPart[13]).not.toBe(members);
@@ -208,7 +209,7 @@ describe('the hand-over to the part entry pop-up', () => {
 
   it('refuses a kit on the returns page and keeps the hits open', async () => {
     fw.appCurrentPage = ORDER_PAGE.returns;
-    app.dorvSelectedPart = ['before'];
+    app.dorvSelectedPart = laidOut(['before']);
     dorvPartFittedClick(false, 'K1', 'Service kit', '', 'N', 'N', 'Y', '', '', '', '', 0);
     await settle(0);
     expect(fakes.dialogs.alerts).toEqual([str.infoMessage26]);
@@ -228,7 +229,7 @@ describe('the parts of a change order chosen on its page', () => {
   beforeEach(() => {
     app.dorvServiceOrder = [['S1', 'Site'], ['A1', 'Asset']];
     app.dorvServiceOrder[5] = 'E2';
-    app.dorvServiceOrder[10] = [kept];
+    app.dorvServiceOrder[10] = laidOut([kept]);
     app.dorvEcoTaken = { record: ['E2', 'Change', '', 'N', 'P1|P2', '1|2', '', '', '', 'N'], position: 0 };
   });
 

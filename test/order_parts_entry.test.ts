@@ -17,6 +17,7 @@ import {
 } from '../src/app/service_order/part_entry';
 import type { Fakes } from './support/app_db';
 import { choose, seed, settle, setUpOrderSteps } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 
@@ -118,7 +119,7 @@ describe('a quantity', () => {
 
   it('refuses a decimal for a product without decimals with the whole-number message', async () => {
     flags.vantorDecimalChar = ',';
-    app.dorvParts = [line('plain', { qty: '4' })];
+    app.dorvParts = laidOut([line('plain', { qty: '4' })]);
     await editRow(0);
     field(QTY_FIELD_ID)!.value = '2,5';
     await submit();
@@ -139,7 +140,7 @@ describe('a quantity', () => {
   });
 
   it('stores a negative quantity on an edited row and adds nothing for a new part', async () => {
-    app.dorvParts = [line('plain', { qty: 3 })];
+    app.dorvParts = laidOut([line('plain', { qty: 3 })]);
     await editRow(0);
     field(QTY_FIELD_ID)!.value = '-1';
     await submit();
@@ -172,7 +173,7 @@ describe('a quantity', () => {
 
 describe('storing a pick', () => {
   it('replaces the quantity of the editable row of a plain product and keeps one row', async () => {
-    app.dorvParts = [line('plain', { qty: 3 })];
+    app.dorvParts = laidOut([line('plain', { qty: 3 })]);
     await pick('plain');
     field(QTY_FIELD_ID)!.value = '5';
     await submit();
@@ -180,7 +181,7 @@ describe('storing a pick', () => {
   });
 
   it('appends a serialised product with quantity 1 even when it is listed', async () => {
-    app.dorvParts = [line('meter', { serial: 'FM111A', serialUnReadable: 'N' })];
+    app.dorvParts = laidOut([line('meter', { serial: 'FM111A', serialUnReadable: 'N' })]);
     await pick('meter');
     field(ITEM_KEY_PREFIX + 'FM1')!.value = 'FM222B';
     await submit();
@@ -190,7 +191,7 @@ describe('storing a pick', () => {
 
   it('appends beside a change order row of the product, which stays as it was', async () => {
     const ecoRow = line('plain', { qty: '2', disabled: true, allowAdditions: 'Y' });
-    app.dorvParts = [ecoRow];
+    app.dorvParts = laidOut([ecoRow]);
     const before = [...ecoRow];
     await pick('plain');
     field(QTY_FIELD_ID)!.value = '1';
@@ -211,7 +212,7 @@ describe('storing a pick', () => {
   });
 
   it('starts a row marked unreadable with its field empty and disabled', async () => {
-    app.dorvParts = [line('meter', { serial: '', serialUnReadable: 'Y' })];
+    app.dorvParts = laidOut([line('meter', { serial: '', serialUnReadable: 'Y' })]);
     await editRow(0);
     expect(field(ITEM_KEY_PREFIX + 'FM1')!.disabled).toBe(true);
     expect(document.getElementById(BOX_KEY_PREFIX + 'FM1')!.getAttribute('aria-checked')).toBe('true');
@@ -285,7 +286,7 @@ describe('a kit', () => {
       { productId: 'KM2', serial: '', serialIsUnReadable: 'Y', partItemId: keyOf('KM2', 2) },
       { productId: 'OLD', serial: 'X', serialIsUnReadable: 'N', partItemId: keyOf('OLD', 9) },
     ];
-    app.dorvParts = [line('kit', { kitparts: stored, serialUnReadable: '' })];
+    app.dorvParts = laidOut([line('kit', { kitparts: stored, serialUnReadable: '' })]);
     await editRow(0);
     expect(field(keyOf('KM1', 1))!.value).toBe('456');
     expect([field(keyOf('KM2', 2))!.value, field(keyOf('KM2', 2))!.disabled]).toEqual(['', true]);
@@ -335,14 +336,14 @@ describe('Remove and Exit', () => {
     ['a change order row', { disabled: true }, false],
     ['a loaded change order row', { disabled: 'true' }, false],
   ])('%s: Remove or Exit', async (_case, fields, removable) => {
-    app.dorvParts = [line('meter', { ...fields, serial: 'FM123A' })];
+    app.dorvParts = laidOut([line('meter', { ...fields, serial: 'FM123A' })]);
     await editRow(0);
     expect(document.getElementById(REMOVE_BUTTON_ID) !== null).toBe(removable);
     expect(document.getElementById(EXIT_BUTTON_ID) !== null).toBe(!removable);
   });
 
   it('removes the row, the rows after it moving up, and closes', async () => {
-    app.dorvParts = [line('plain'), line('hose'), line('meter')];
+    app.dorvParts = laidOut([line('plain'), line('hose'), line('meter')]);
     await editRow(1);
     runAction(document.getElementById(REMOVE_BUTTON_ID)!.getAttribute('data-tap'));
     await settle(50);

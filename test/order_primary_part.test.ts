@@ -17,6 +17,7 @@ import {
 import { TOOLBAR_ID } from '../src/app/service_order/toolbar';
 import { failingWhere, type Fakes } from './support/app_db';
 import { pageId, record, seed, settle, setUpOrderSteps, tapToolbar, type Calls } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let calls: Calls;
@@ -118,7 +119,7 @@ describe('the way in from the parts fitted page', () => {
   it('captures the fitted lines, then empties the working list, so a line that forbids additions does not refuse the search', async () => {
     const ecoLine = ['E-1', '1', 'ECO part'];
     ecoLine[15] = NO_MARK;
-    app.dorvParts = [ecoLine];
+    app.dorvParts = laidOut([ecoLine]);
     fw.appCurrentPage = ORDER_PAGE.partsFitted;
     document.getElementById('mainpage')!.innerHTML = `<div>${primaryPartButton().value}</div>`;
     runAction(document.getElementById(PRIMARY_PART_BUTTON_ID)!.getAttribute('data-tap'));

@@ -16,6 +16,7 @@ import {
   HIT_PREFIX, PRODUCT_SEARCH_ID, dorvAddPart, dorvPartsTableHtml, dorvProductSearch, hitDecimals, productSearchStatement,
 } from '../src/app/service_order/product_search';
 import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './support/app_db';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let handed: unknown[][];
@@ -94,7 +95,7 @@ describe('the search', () => {
     ['separators only', '   ', [], str.errorMessage9, ''],
     ['no hit', 'nothing', [], str.errorMessage5, ''],
   ])('refuses %s with one alert', async (_name, text, parts, message, left) => {
-    app.dorvParts = parts;
+    app.dorvParts = laidOut(parts);
     await searchFor(text);
     expect(fakes.dialogs.alerts).toEqual([message]);
     expect((document.getElementById(PRODUCT_SEARCH_ID) as HTMLInputElement).value).toBe(left);
@@ -145,7 +146,7 @@ describe('the plain parts list', () => {
   const row = (product: string, qty: unknown, disabled: unknown) => [product, qty, `${product} part`, '', disabled];
 
   it('lets only rows that are not disabled be tapped', () => {
-    app.dorvParts = [row('P1', '2', true), row('P2', 1, 'true'), row('P3', 4, false)];
+    app.dorvParts = laidOut([row('P1', '2', true), row('P2', 1, 'true'), row('P3', 4, false)]);
     document.body.innerHTML = `<div id="mainpage">${dorvPartsTableHtml().value}</div>`;
     const tappable = Array.from(document.querySelectorAll('[data-tap]')).map((el) => el.getAttribute('data-tap'));
     expect(tappable).toEqual(['dorvPartClick(2)']);
@@ -153,11 +154,11 @@ describe('the plain parts list', () => {
   });
 
   it('Submit sets the first row of the product that is not disabled and never appends', () => {
-    app.dorvParts = [row('P1', 1, true), row('P1', 1, false), row('P1', 1, false)];
+    app.dorvParts = laidOut([row('P1', 1, true), row('P1', 1, false), row('P1', 1, false)]);
     document.body.innerHTML = '<input id="vantorNumericValue" value="7">';
     dorvAddPart(2, true);
     expect(app.dorvParts.map((r) => (r as unknown[])[1])).toEqual([1, '7', 1]);
-    app.dorvParts = [row('P1', 1, true)];
+    app.dorvParts = laidOut([row('P1', 1, true)]);
     dorvAddPart(0, true);
     expect(app.dorvParts).toHaveLength(1);
     expect(handed.filter(([name]) => name === 'dorvPartsFittedTableHtml')).toHaveLength(2);

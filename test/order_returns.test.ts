@@ -17,6 +17,7 @@ import { SEARCH_BUTTON_ID } from '../src/app/service_order/primary_part';
 import type { Fakes } from './support/app_db';
 import { pageId, record, seed, settle, setUpOrderSteps, tapToolbar, type Calls } from './support/order_steps';
 import { TOOLBAR_ID } from '../src/app/service_order/toolbar';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let calls: Calls;
@@ -92,7 +93,7 @@ describe('the returns page', () => {
   }
 
   it('shows the list as a part page whose Back and Next run the step\'s way on', async () => {
-    app.dorvServiceOrder[10] = [A];
+    app.dorvServiceOrder[10] = laidOut([A]);
     await enter(true);
     expect(pageId()).toBe(ORDER_PAGE.returns);
     expect(document.querySelectorAll('.dorv-part-row')).toHaveLength(1);
@@ -104,7 +105,7 @@ describe('the returns page', () => {
   });
 
   it('gives its Search no action while Locked', async () => {
-    app.dorvServiceOrder[10] = [part('A', { allowAdditions: 'N', disabled: true })];
+    app.dorvServiceOrder[10] = laidOut([part('A', { allowAdditions: 'N', disabled: true })]);
     await enter(true);
     expect(document.getElementById(SEARCH_BUTTON_ID)!.hasAttribute('data-tap')).toBe(false);
     expect((app.dorvParts as Line[]).map((row) => row[PART.disabled])).toEqual([true]);
@@ -115,7 +116,7 @@ describe('the returns page', () => {
     ['a serialised row marked unreadable', 'Y', '', true],
     ['a serialised row with its serial', 'N', '123', true],
   ])('on Next, %s: passes %s', async (_case, unreadable, serial, passes) => {
-    app.dorvServiceOrder[11] = [part('B', { serialised: 'Y', serial, serialUnReadable: unreadable })];
+    app.dorvServiceOrder[11] = laidOut([part('B', { serialised: 'Y', serial, serialUnReadable: unreadable })]);
     await enter(false);
     tapToolbar(TOOLBAR_ID.next);
     await settle(0);
@@ -126,7 +127,7 @@ describe('the returns page', () => {
 
   it('copies every row on Back, goes to the parts fitted page, and the captured list is new', async () => {
     const stored = [part('B', { serialised: 'Y', serial: '', serialUnReadable: 'N' })];
-    app.dorvServiceOrder[11] = stored;
+    app.dorvServiceOrder[11] = laidOut(stored);
     await enter(false);
     tapToolbar(TOOLBAR_ID.back);
     await settle(0);
@@ -139,7 +140,7 @@ describe('the returns page', () => {
 
 describe('leaving the parts fitted page', () => {
   async function onPartsFitted(rows: Line[]): Promise<void> {
-    app.dorvServiceOrder[10] = rows;
+    app.dorvServiceOrder[10] = laidOut(rows);
     dorvNewSOPartsFitted();
     await settle(0);
   }
@@ -177,7 +178,7 @@ describe('leaving the parts fitted page', () => {
 
   it('skips the returns page when no product is returnable, and a save in that window copies no returns list', async () => {
     writeSetting(KEY_RETURNABLE_PRODUCTS, 'N');
-    app.dorvServiceOrder[11] = [B('9')];
+    app.dorvServiceOrder[11] = laidOut([B('9')]);
     await onPartsFitted([A]);
     dorvNewSOPartsFittedSubmit(false);
     expect(pageId()).toBe(ORDER_PAGE.partsFitted);
@@ -208,8 +209,8 @@ describe('the way back to the returns step', () => {
     ['skipped', 'N', ORDER_PAGE.partsFitted],
   ])('from the non-conformance page, with the returns page %s', async (_case, setting, page) => {
     writeSetting(KEY_RETURNABLE_PRODUCTS, setting);
-    app.dorvServiceOrder[10] = [A];
-    app.dorvServiceOrder[11] = [part('A')];
+    app.dorvServiceOrder[10] = laidOut([A]);
+    app.dorvServiceOrder[11] = laidOut([part('A')]);
     fw.appCurrentPage = ORDER_PAGE.nonConformance;
     app.dorvParts = [];
     const { dorvNewSONonConformanceSubmit } = await import('../src/app/service_order/non_conformance');

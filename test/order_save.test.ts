@@ -17,6 +17,7 @@ import { SLOT } from '../src/app/service_order/record';
 import { returnsList } from '../src/app/service_order/returns';
 import { drainedDeep, failingWhere, rowsOf } from './support/app_db';
 import { headerRows, partRows, queueRecord, setUpOrders, type Orders } from './support/orders';
+import { laidOut } from './support/records';
 
 let orders: Orders;
 
@@ -241,7 +242,7 @@ describe('keys of new orders', () => {
   ])('give way to the next millisecond when %s uses the key', async (_, occupy) => {
     await occupy();
     const record: unknown[] = [];
-    app.dorvServiceOrder = record;
+    app.dorvServiceOrder = laidOut(record);
     await save(record, '', SAVE_MODE.save, clock());
     expect(app.dorvServiceOrderId).toBe('52202497346');
   });
@@ -250,7 +251,7 @@ describe('keys of new orders', () => {
     await save([], '52202497345~x');
     await queueRecord('522024973450');
     const record: unknown[] = [];
-    app.dorvServiceOrder = record;
+    app.dorvServiceOrder = laidOut(record);
     await save(record, '', SAVE_MODE.save, clock());
     expect(app.dorvServiceOrderId).toBe('52202497345');
   });
@@ -259,10 +260,10 @@ describe('keys of new orders', () => {
     const day = (h: number, m: number, s: number, ms: number) => new Date(2026, 0, 1, h, m, s, ms);
     expect(orderKeyAt(day(1, 23, 4, 56))).toBe(orderKeyAt(day(12, 3, 45, 6)));
     const first: unknown[] = [];
-    app.dorvServiceOrder = first;
+    app.dorvServiceOrder = laidOut(first);
     await save(first, '', SAVE_MODE.save, clock(day(1, 23, 4, 56)));
     const second: unknown[] = [];
-    app.dorvServiceOrder = second;
+    app.dorvServiceOrder = laidOut(second);
     await save(second, '', SAVE_MODE.save, clock(day(12, 3, 45, 6)));
     expect((await headerRows()).map((r) => r['id'])).toEqual([orderKeyAt(day(1, 23, 4, 56)), orderKeyAt(day(12, 3, 45, 7))]);
   });

@@ -13,6 +13,7 @@ import { dorvServiceOrderSubmit } from '../src/app/service_order/submit';
 import { SLOT } from '../src/app/service_order/record';
 import { drainedDeep } from './support/app_db';
 import { headerRows, setUpOrders, type Orders } from './support/orders';
+import { laidOut } from './support/records';
 
 let orders: Orders;
 
@@ -41,7 +42,7 @@ const stored = async () => (await headerRows()).map((r) => [r['id'], r['siteDesc
 
 describe('the save guard', () => {
   it('lets one save of two within 3000 ms run, and the next one after', async () => {
-    app.dorvServiceOrder = order('first');
+    app.dorvServiceOrder = laidOut(order('first'));
     void dorvSaveSO(false, SAVE_MODE.save);
     app.dorvServiceOrder[SLOT.site] = ['S1', 'second'];
     expect(await dorvSaveSO(false, SAVE_MODE.save)).toBe(false);
@@ -54,7 +55,7 @@ describe('the save guard', () => {
   });
 
   it('stays set after a capture refused the save', async () => {
-    app.dorvServiceOrder = order('x');
+    app.dorvServiceOrder = laidOut(order('x'));
     app.dorvServiceOrderId = '';
     define({ dorvSOSaveTask: () => false });
     expect(await dorvSaveSO(true, SAVE_MODE.save)).toBe(false);
@@ -68,7 +69,7 @@ describe('the save guard', () => {
 
 describe('the pending park', () => {
   it('saves 3000 ms after the confirmation, and a second confirmation meanwhile does nothing', async () => {
-    app.dorvServiceOrder = order('parked');
+    app.dorvServiceOrder = laidOut(order('parked'));
     dorvSOParkContinue();
     await after(1000);
     dorvSOParkContinue();
@@ -83,7 +84,7 @@ describe('the pending park', () => {
   });
 
   it('gives way to a Save tapped meanwhile whose guard still holds when the park comes', async () => {
-    app.dorvServiceOrder = order('saved');
+    app.dorvServiceOrder = laidOut(order('saved'));
     dorvSOParkContinue();
     await after(500);
     expect(await dorvSaveSO(false, SAVE_MODE.save)).toBe(true);
@@ -92,7 +93,7 @@ describe('the pending park', () => {
   });
 
   it('stores the record and key confirmed, when the main menu emptied the order meanwhile', async () => {
-    app.dorvServiceOrder = order('as confirmed');
+    app.dorvServiceOrder = laidOut(order('as confirmed'));
     app.dorvServiceOrderId = '77';
     dorvSOParkContinue();
     await after(1000);
@@ -105,7 +106,7 @@ describe('the pending park', () => {
   });
 
   it('stores the record as it stood at the confirmation, not as it was changed after', async () => {
-    app.dorvServiceOrder = order('as confirmed');
+    app.dorvServiceOrder = laidOut(order('as confirmed'));
     dorvSOParkContinue();
     app.dorvServiceOrder[SLOT.site] = ['S1', 'changed later'];
     await after(PARK_DELAY_MS);
@@ -114,7 +115,7 @@ describe('the pending park', () => {
   });
 
   it('is dropped by a submission start', async () => {
-    app.dorvServiceOrder = order('submitted');
+    app.dorvServiceOrder = laidOut(order('submitted'));
     dorvSOParkContinue();
     void dorvServiceOrderSubmit('5', SUBMIT_MODE.parked);
     await after(PARK_DELAY_MS * 2);

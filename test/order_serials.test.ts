@@ -8,6 +8,7 @@ import { app, resetAppState } from '../src/app/core/state';
 import { ORDER_PAGE } from '../src/app/core/literals';
 import { dorvClearSerial, dorvValidateSerial, testSerialField, type SerialProduct } from '../src/app/service_order/serials';
 import type { Line } from '../src/app/service_order/record';
+import { laidOut } from './support/records';
 
 beforeEach(() => {
   resetState();
@@ -89,24 +90,24 @@ describe('a serial used already', () => {
     ['the stale stored list of the non-conformance page', ORDER_PAGE.nonConformance, [], [], [], [row('P2', 'S1')], ''],
   ])('%s', (_case, page, onScreen, fitted, returned, nonConformance, message) => {
     fw.appCurrentPage = page;
-    app.dorvParts = onScreen;
+    app.dorvParts = laidOut(onScreen);
     app.dorvServiceOrder = [];
-    app.dorvServiceOrder[10] = fitted;
-    app.dorvServiceOrder[11] = returned;
-    app.dorvServiceOrder[12] = nonConformance;
+    app.dorvServiceOrder[10] = laidOut(fitted);
+    app.dorvServiceOrder[11] = laidOut(returned);
+    app.dorvServiceOrder[12] = laidOut(nonConformance);
     expect(tested('S1')).toEqual({ valid: message === '', message });
   });
 
   it('reports the use on screen, not the mask, when a serial breaks both', () => {
     fw.appCurrentPage = ORDER_PAGE.partsFitted;
-    app.dorvParts = [row('P2', 'X')];
+    app.dorvParts = laidOut([row('P2', 'X')]);
     expect(tested('X', masked)).toEqual({ valid: false, message: str.errorMessage26 });
   });
 
   it('tests the stored lists only while the field is still valid', () => {
     fw.appCurrentPage = ORDER_PAGE.partsFitted;
     app.dorvServiceOrder = [];
-    app.dorvServiceOrder[11] = [row('P2', 'X')];
+    app.dorvServiceOrder[11] = laidOut([row('P2', 'X')]);
     expect(tested('X', masked)).toEqual({ valid: false, message: `${str.errorMessage24} #` });
   });
 });

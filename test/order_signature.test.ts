@@ -18,6 +18,7 @@ import { FIELD_WIDTH_MAX, MISSING_CLASS, dorvSignatureClear, dorvSignatureDraw }
 import { TOOLBAR_ID } from '../src/app/service_order/toolbar';
 import { rowsOf, type Fakes } from './support/app_db';
 import { chosenIn, choose, pageId, record, seed, settle, setUpOrderSteps, tapToolbar, type Calls } from './support/order_steps';
+import { laidOut } from './support/records';
 
 const STORED = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const NEED = 'Please enter or choose:';
@@ -188,7 +189,7 @@ describe('the contact presets', () => {
     ['a later visit shows what was stored, the name as the site\'s row has it', ['SOLO', 'kept@x.test', '0', 'Kept'], ['Solo', 'kept@x.test', '0', 'Signer']],
   ])('of a site with one contact: %s', async (_case, stored, expected) => {
     app.dorvServiceOrder[SLOT.site] = ['ONE', 'One contact'];
-    if (stored) app.dorvServiceOrder[SLOT.contact] = stored;
+    if (stored) app.dorvServiceOrder[SLOT.contact] = laidOut(stored);
     app.dorvServiceOrder[SLOT.customerName] = 'Signer';
     await openPage();
     expect(chosenIn(F.contact)).toBe('SOLO');

@@ -17,6 +17,7 @@ import {
 } from '../src/app/service_order/site_asset';
 import type { Database } from '../src/platform/sql/types';
 import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './support/app_db';
+import { laidOut } from './support/records';
 
 let fakes: Fakes;
 let steps: string[];
@@ -276,7 +277,7 @@ describe('the capture after the asset changed', () => {
   it('gives a held change order back to the former asset, empties its slot and drops its prescribed lines', async () => {
     page();
     const fitted = [line('P1', true), line('P2', false), line('P3', 'true')];
-    app.dorvServiceOrder = [['S1', 'Müller & Söhne'], ['A1', 'Pump one'], 'T1', undefined, undefined, 'E9', '', [], [], [], fitted];
+    app.dorvServiceOrder = laidOut([['S1', 'Müller & Söhne'], ['A1', 'Pump one'], 'T1', undefined, undefined, 'E9', '', [], [], [], fitted]);
     setField(SITE_SEARCH_ID, 'S1', 'Müller & Söhne');
     setField(ASSET_SEARCH_ID, 'A2', 'Pump two');
     expect(dorvCaptureSiteAsset()).toBe(true);

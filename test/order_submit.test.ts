@@ -23,6 +23,7 @@ import {
 import { failingWhere, rowsOf } from './support/app_db';
 import { headerRows, partRows, setUpOrders, type Orders } from './support/orders';
 import { seed } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let orders: Orders;
 const SORRY = (message: string) => `${str.vantorStringSorry}: ${message}`;
@@ -62,7 +63,7 @@ function visit(notes: string, fields: Record<number, unknown> = {}): unknown[] {
 async function store(record: unknown[], key: string, mode: string = SAVE_MODE.park): Promise<string> {
   if (app.dorvSaveSOTimeoutDb !== null) clearTimeout(app.dorvSaveSOTimeoutDb);
   app.dorvSaveSOTimeoutDb = null;
-  app.dorvServiceOrder = record;
+  app.dorvServiceOrder = laidOut(record);
   expect(await saveOrder({ record, key, mode, capture: false, now: () => new Date(2026, 11, 31, 8, 50, 5, 123) })).toBe(true);
   return app.dorvServiceOrderId;
 }
@@ -313,7 +314,7 @@ describe('a submission cut off', () => {
 
 describe('the order in memory', () => {
   it('is saved in submit mode, without e-mail copies, and submitted under its new key; a pending park is dropped', async () => {
-    app.dorvServiceOrder = visit('new');
+    app.dorvServiceOrder = laidOut(visit('new'));
     app.dorvServiceOrderId = '';
     app.dorvSOSubmitEmail = 'old@example.com';
     app.dorvSaveSOTimeout = setTimeout(() => { throw new Error('the park ran'); }, 50);

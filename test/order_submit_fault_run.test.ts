@@ -13,6 +13,7 @@ import type { Database } from '../src/platform/sql/types';
 import { startBackend, seededRandom, type Backend } from './backend/server.mjs';
 import { createMemoryStorage } from '../src/platform/storage.testing';
 import { killableDatabase, killableHttp, killableTimers, newLife, type Clock, type Life } from './support/kill';
+import { laidOut } from './support/records';
 
 const SEEDS = [3, 11, 2026];
 const OPERATIONS = 60;
@@ -194,7 +195,7 @@ it.each(SEEDS)('seed %i: every visit reaches the back end once or stays stored, 
   async function saveVisit(record: unknown[], key: string, mode: string): Promise<void> {
     if (app.app.dorvSaveSOTimeoutDb !== null) clearTimeout(app.app.dorvSaveSOTimeoutDb);
     app.app.dorvSaveSOTimeoutDb = null;
-    app.app.dorvServiceOrder = record;
+    app.app.dorvServiceOrder = laidOut(record);
     await lasting(app.save.saveOrder({ record, key, mode, capture: false }));
   }
 

@@ -14,6 +14,7 @@ import { dorvNewSOSignature } from '../src/app/service_order/summary';
 import { SERVICE_TYPE_MISSING_LOG, SUMMARY_ID, dorvSummaryPartHtml } from '../src/app/service_order/summary_html';
 import { failingWhere } from './support/app_db';
 import { record, seed, settle, setUpOrderSteps, type Calls } from './support/order_steps';
+import { laidOut } from './support/records';
 
 let calls: Calls;
 let statements: string[];
@@ -65,7 +66,7 @@ beforeEach(async () => {
   flags.vantorDecimalChar = ',';
   record(calls, 'dorvNewSOSignatureContinue');
   app.dorvCurrentTemplateId = 'TPL';
-  app.dorvServiceOrder = fullOrder();
+  app.dorvServiceOrder = laidOut(fullOrder());
   await seed('serviceTypes', [{ id: 'T1', description: 'Repair' }, { id: 'T2', description: 'Install' }]);
   await seed('contacts', [
     { id: 'C1', name: 'Carl', tel: '123', email: 'c@x.test', siteId: 'S1' },
@@ -199,7 +200,7 @@ describe('the sections', () => {
 describe('two runs', () => {
   it('started one after the other: the older one changes nothing, the page shows once with the newer order', async () => {
     dorvNewSOSignature();
-    app.dorvServiceOrder = fullOrder();
+    app.dorvServiceOrder = laidOut(fullOrder());
     app.dorvServiceOrder[2] = 'T2';
     dorvNewSOSignature();
     await settle(0);

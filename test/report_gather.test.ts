@@ -16,6 +16,7 @@ import { failingWhere } from './support/app_db';
 import { seed, settle, tapToolbar } from './support/order_steps';
 import { TOOLBAR_ID, dorvUpdateToolbar } from '../src/app/service_order/toolbar';
 import { headerRows, setUpOrders, type Orders } from './support/orders';
+import { laidOut } from './support/records';
 
 let orders: Orders;
 let shown: ReportSections[];
@@ -72,7 +73,7 @@ beforeEach(async () => {
 
 describe('the single preview', () => {
   it('fills the named fields of the order in edit and changes none of its slots', async () => {
-    app.dorvServiceOrder = order('S1', 'A1');
+    app.dorvServiceOrder = laidOut(order('S1', 'A1'));
     app.dorvServiceOrderId = '42';
     const slots = JSON.stringify(app.dorvServiceOrder);
     dorvServiceOrderPreview();
@@ -99,7 +100,7 @@ describe('the single preview', () => {
   ])('a failed %s look-up still ends in a report and keeps the key', async (_name, pattern, alerts, expected) => {
     const good = fw.appDatabase!;
     fw.appDatabase = failingWhere(good, pattern);
-    app.dorvServiceOrder = order('S1', 'A1');
+    app.dorvServiceOrder = laidOut(order('S1', 'A1'));
     app.dorvServiceOrderId = '42';
     dorvServiceOrderPreview();
     await settle();
@@ -148,8 +149,8 @@ describe('the multi preview', () => {
 
   it('takes the part lists of the order in edit, not its stored rows', async () => {
     await seed('serviceOrderParts', [{ id: '7#F', product: 'STORED', qty: '1' }, { id: '8#F', product: 'OTHER', qty: '1' }]);
-    app.dorvServiceOrder = order('S1', 'A1');
-    app.dorvServiceOrder[10] = [part({ 0: 'EDITED', 1: '3' })];
+    app.dorvServiceOrder = laidOut(order('S1', 'A1'));
+    app.dorvServiceOrder[10] = laidOut([part({ 0: 'EDITED', 1: '3' })]);
     app.dorvServiceOrderId = '7';
     const earlier = part({ 0: 'EARLIER' });
     const other = storedVisit('S2', 'A2', '8');
@@ -180,7 +181,7 @@ describe('the tool bar\'s Report', () => {
     const fake = orders.fakes.reportWindow;
     const open = fake.open.bind(fake);
     fake.open = () => { events.push('window'); return open(); };
-    app.dorvServiceOrder = order('S1', 'A1');
+    app.dorvServiceOrder = laidOut(order('S1', 'A1'));
     dorvUpdateToolbar('dorvShowMenu()', 'dorvShowMenu()');
     tapToolbar(TOOLBAR_ID.report);
     expect(events).toEqual(['window', 'look-up']);
@@ -191,7 +192,7 @@ describe('the tool bar\'s Report', () => {
   it('fills each window of two quick taps with its own report', async () => {
     const tabs: unknown[] = [];
     define({ [SHOW_REPORT]: (tab: unknown) => { tabs.push(tab); } });
-    app.dorvServiceOrder = order('S1', 'A1');
+    app.dorvServiceOrder = laidOut(order('S1', 'A1'));
     dorvServiceOrderPreview();
     dorvServiceOrderPreview();
     await settle();
@@ -211,7 +212,7 @@ describe('a refused window', () => {
         executeSql: (sql, values, onRows, onStatementError) => { queries.push(sql); tx.executeSql(sql, values, onRows, onStatementError); },
       }), onError, onSuccess),
     };
-    app.dorvServiceOrder = order('S1', 'A1');
+    app.dorvServiceOrder = laidOut(order('S1', 'A1'));
     dorvServiceOrderPreview();
     app.previewServiceOrders = [];
     await dorvMultipleServiceOrders(undefined);

@@ -13,6 +13,7 @@ import { ONE_PAGE_CANVAS_ID, dorvOnePagePreview } from '../src/app/service_order
 import { failingWhere } from './support/app_db';
 import { seed, settle } from './support/order_steps';
 import { setUpOrders, type Orders } from './support/orders';
+import { laidOut } from './support/records';
 
 let orders: Orders;
 
@@ -53,7 +54,7 @@ beforeEach(async () => {
   await seed('causeCodes', [{ id: 'CA1', description: 'Worn seal' }]);
   await seed('actionCodes', [{ id: 'AC1', description: 'Replaced' }]);
   await seed('products', [{ id: 'P1', description: 'Pump unit' }]);
-  app.dorvServiceOrder = order();
+  app.dorvServiceOrder = laidOut(order());
   app.dorvServiceOrderId = '42';
   fw.vantorMainWidth = 400;
 });

@@ -12,6 +12,7 @@ import {
 } from '../src/offline_timesheet/task';
 import { header, headers, line, lines, reference, setUpTimesheets, settled, type Timesheets } from './support/timesheet';
 import { dorvOfflineGetTimesheet } from '../src/offline_timesheet/list';
+import { laidOut } from './support/records';
 
 let t: Timesheets;
 const DAY = Date.UTC(2026, 11, 31, 12, 0);
@@ -88,7 +89,7 @@ describe('the task page', () => {
     await header(12, DAY);
     app.dorvJobSavedAttributes = { timesheetStart: '07:30', timesheetEnd: '11:00', timesheetDate: '31/12/2026' };
     selectJob('JOB-1', true, false, '', true);
-    app.dorvTimesheet = [['held']];
+    app.dorvTimesheet = laidOut([['held']]);
     await dorvOfflineTaskTimesheet(true);
     await settled();
     expect(await lines()).toEqual([]);
@@ -159,7 +160,7 @@ describe('the sort', () => {
     ['equal keys', [at(31, '09:00', 'a'), at(31, '09:00', 'b'), at(31, '08:00', 'c'), at(31, '09:00', 'd')], ['c', 'a', 'b', 'd']],
     ['an earlier day at a later hour', [at(31, '08:00', 'a'), at(30, '23:00', 'b')], ['b', 'a']],
   ])('orders %s', (_case, records, order) => {
-    app.dorvTimesheet = records;
+    app.dorvTimesheet = laidOut(records);
     dorvTimesheetSortItems();
     expect(app.dorvTimesheet.map((r) => r[0])).toEqual(order);
   });

@@ -23,7 +23,8 @@ import {
 } from './ids';
 import { labelLine, listToolbar } from './header_block';
 import { dorvTimesheetCountDuration, timeTotalText } from './times';
-import { dorvOfflineTimesheetHistoryLoadXml, replyRoot, rootMessage, rootStatus } from './history_reply';
+import { HISTORY_LINE, dorvOfflineTimesheetHistoryLoadXml, replyRoot, rootMessage, rootStatus } from './history_reply';
+import type { TimesheetHistoryLine } from '../app/core/records';
 
 const TITLE_SEPARATOR = ' ';
 const MESSAGE_TITLE = '';
@@ -68,9 +69,16 @@ function rangeText(value: unknown): string {
   return date === '' ? '' : vantorFormatDate(date);
 }
 
-function historyRow(record: readonly unknown[], position: number, blockId: string): Markup {
+function historyRow(record: TimesheetHistoryLine, position: number, blockId: string): Markup {
   const cell = (part: string) => `${blockId}-${position}-${part}`;
-  const [code, codeDesc, desc, from, to, date, quantity] = record.map((v) => vantorVal(v instanceof Date ? v.getTime() : v));
+  const shown = record.map((v) => vantorVal(v instanceof Date ? v.getTime() : v));
+  const code = shown[HISTORY_LINE.category];
+  const codeDesc = shown[HISTORY_LINE.categoryDesc];
+  const desc = shown[HISTORY_LINE.description];
+  const from = shown[HISTORY_LINE.fromTime];
+  const to = shown[HISTORY_LINE.toTime];
+  const date = shown[HISTORY_LINE.date];
+  const quantity = shown[HISTORY_LINE.allowQty];
   const lines: Markup[] = [];
   if (from !== '') lines.push(labelLine(str.dorvStringFrom, from, cell('from')));
   if (to !== '') lines.push(labelLine(str.dorvStringTo, to, cell('to')));
@@ -83,18 +91,18 @@ function historyRow(record: readonly unknown[], position: number, blockId: strin
   return html`<div id="${cell('row')}" class="${style}">${joinMarkup(lines)}</div>`;
 }
 
-function timesheetMarkup(records: readonly unknown[][], index: number): Markup {
+function timesheetMarkup(records: readonly TimesheetHistoryLine[], index: number): Markup {
   const first = records[0]!;
-  const id = vantorVal(first[7]);
+  const id = vantorVal(first[HISTORY_LINE.timesheetId]);
   const blockId = `${HISTORY_BLOCK_PREFIX}${index}`;
   const header = id === '' ? html`` : html`<div id="${blockId}-header" class="dorv-ts-history-header" data-timesheet="${id}">${joinMarkup([
     labelLine(str.dorvStringTimeSheet, id),
     labelLine(str.dorvStringEntries, records.length),
-    labelLine(str.dorvStringSubmittedDate, localDateText(first[8])),
-    labelLine(str.dorvStringStatus, first[9]),
+    labelLine(str.dorvStringSubmittedDate, localDateText(first[HISTORY_LINE.submitted])),
+    labelLine(str.dorvStringStatus, first[HISTORY_LINE.status]),
   ])}</div>`;
-  const minutes = records.reduce((sum, r) => sum + dorvTimesheetCountDuration(r[3], r[4]), 0);
-  const allowances = records.filter((r) => vantorVal(r[6]) !== '').length;
+  const minutes = records.reduce((sum, r) => sum + dorvTimesheetCountDuration(r[HISTORY_LINE.fromTime], r[HISTORY_LINE.toTime]), 0);
+  const allowances = records.filter((r) => vantorVal(r[HISTORY_LINE.allowQty]) !== '').length;
   const totals = html`<div class="dorv-ts-history-totals">${labelLine(str.dorvStringTotalTime, timeTotalText(minutes), `${blockId}-total-time`)}${labelLine(str.dorvStringTotalAllowances, allowances, `${blockId}-total-allowance`)}</div>`;
   const rows = records.map((record, position) => historyRow(record, position, blockId));
   return html`${header}${totals}<div id="${blockId}-lines" class="dorv-ts-history-lines" data-timesheet="${id}">${joinMarkup(rows)}</div>`;

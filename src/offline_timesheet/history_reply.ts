@@ -10,6 +10,7 @@ import { VAL_DATE_OBJECT, vantorVal } from '../system/text/value';
 import { vantorReplyStatus, MESSAGE_TAG } from '../system/protocol';
 import { app } from '../app/core/state';
 import { HISTORY_TAG } from '../app/core/literals';
+import type { TimesheetHistoryLine } from '../app/core/records';
 import { lineCategoryDesc } from './categories';
 
 const ELEMENT_NODE = 1;
@@ -50,13 +51,19 @@ export function lineValue(line: XmlNode, tag: string): string {
   return xmlChildText(line, tag);
 }
 
+/** Fields of a line of dorvTimesheetHistory. */
+export const HISTORY_LINE = {
+  category: 0, categoryDesc: 1, description: 2, fromTime: 3, toTime: 4, date: 5, allowQty: 6, timesheetId: 7, submitted: 8,
+  status: 9, resource: 10,
+} as const;
+
 export function dorvOfflineTimesheetHistoryLoadXml(reply: unknown): void {
   const root = replyRoot(reply);
   for (const { timesheet, lines } of timesheetsOf(root)) {
     const id = xmlChildText(timesheet, HISTORY_TAG.id);
     const submitted = readUserDate(xmlChildText(timesheet, HISTORY_TAG.submitted));
     const status = xmlChildText(timesheet, HISTORY_TAG.status);
-    app.dorvTimesheetHistory.push(lines.map((line) => {
+    app.dorvTimesheetHistory.push(lines.map((line): TimesheetHistoryLine => {
       const category = lineValue(line, HISTORY_TAG.category);
       const quantity = lineValue(line, HISTORY_TAG.quantity);
       const date = readUserDate(lineValue(line, HISTORY_TAG.date));

@@ -17,6 +17,7 @@ import { vantorGetControl, CONTROL_LABEL } from '../system/screen/factory';
 import { vantorVal } from '../system/text/value';
 import { vantorAlert } from '../system/screen/alerts';
 import { app } from '../app/core/state';
+import type { OfflineTimesheetLine } from '../app/core/records';
 import { changedRows, queryRows, type Row } from './query';
 import { countLines, selectHeldNumber, selectLines, writeEntries } from './statements';
 import { BUTTON_ID, LINE_PREFIX, PAGE_TIMESHEET, TASK_AREA_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID, TOTAL_ALLOWANCE_ID, TOTAL_TIME_ID, icon } from './ids';
@@ -61,18 +62,12 @@ export function pageTitle(header: HeaderRecord): string {
 }
 
 /** A line as the job and task module reads it (dorvOfflineTimesheet). */
-export function lineRecord(line: LineRow): unknown[] {
-  const record: unknown[] = [];
-  record[0] = line['category'];
-  record[2] = line['desc'];
-  record[3] = line['fromTime'];
-  record[4] = line['toTime'];
-  record[5] = line['date'];
-  record[6] = line['allowqty'];
-  record[7] = vantorVal(line['resource']) !== '';
-  record[10] = line['resource'];
-  record[11] = line['siteName'];
-  return record;
+export function lineRecord(line: LineRow): OfflineTimesheetLine {
+  // Positions 1, 8 and 9 stay holes.
+  return [
+    line['category'], , line['desc'], line['fromTime'], line['toTime'], line['date'], line['allowqty'],
+    vantorVal(line['resource']) !== '', , , line['resource'], line['siteName'],
+  ];
 }
 
 function rowMarkup(line: LineRow, header: HeaderRecord, isFromTask: boolean, disabled: boolean): Markup {

@@ -17,6 +17,7 @@ import { VAL_STAMP_NUMBER, vantorVal } from '../system/text/value';
 import { localDateTime } from '../system/text/dates';
 import { STATUS_OK } from '../system/protocol';
 import { app } from '../app/core/state';
+import type { TaskTimesheetLine } from '../app/core/records';
 import { HISTORY_TAG, NO_MARK, TIMESHEET_DEFAULT_PAIRS } from '../app/core/literals';
 import { FIELD_ID, TASK_ADD_ID, TASK_AREA_ID, TASK_HEADING_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID } from './ids';
 import { type HeaderRecord } from './header_block';
@@ -143,6 +144,11 @@ export async function dorvOfflineTimeSheetLoadAnswers(jobRef: unknown): Promise<
   if (lines && lines.length > 0) app.dorvOfflineTimesheet = lines.map(lineRecord);
 }
 
+/** Fields of a line of dorvTimesheet. */
+export const TASK_LINE = {
+  category: 0, categoryDesc: 1, description: 2, fromTime: 3, toTime: 4, date: 5, allowQty: 6, importFlag: 7, resource: 10,
+} as const;
+
 export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unknown): void {
   const root = replyRoot(reply);
   for (const { lines } of timesheetsOf(root)) {
@@ -150,11 +156,11 @@ export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unkno
       const category = lineValue(line, HISTORY_TAG.category);
       const quantity = lineValue(line, HISTORY_TAG.quantity);
       const date = readUserDate(lineValue(line, HISTORY_TAG.date));
-      const record: unknown[] = [
+      const record: TaskTimesheetLine = [
         category, lineCategoryDesc(category, quantity), lineValue(line, HISTORY_TAG.description), lineValue(line, HISTORY_TAG.from),
         lineValue(line, HISTORY_TAG.to), date === '' ? NO_DATE_FALLBACK : date.getTime(), quantity, isImport === true ? 0 : 1,
       ];
-      record[10] = lineValue(line, HISTORY_TAG.resource);
+      record[TASK_LINE.resource] = lineValue(line, HISTORY_TAG.resource);
       app.dorvTimesheet.push(record);
     }
   }
@@ -162,13 +168,14 @@ export function dorvOfflineTimesheetLoadFromSql(reply: unknown, isImport?: unkno
 }
 
 /** Strictly later by date and from time, each date with its own time; invalid values are never later. */
-function later(a: unknown[], b: unknown[]): boolean {
-  const dateOf = (r: unknown[]) => new Date(Number(r[5]));
-  return dorvCompareTimes(b[3], a[3], dateOf(b), dateOf(a)) && !dorvCompareTimes(a[3], b[3], dateOf(a), dateOf(b));
+function later(a: TaskTimesheetLine, b: TaskTimesheetLine): boolean {
+  const dateOf = (r: TaskTimesheetLine) => new Date(Number(r[TASK_LINE.date]));
+  const from = TASK_LINE.fromTime;
+  return dorvCompareTimes(b[from], a[from], dateOf(b), dateOf(a)) && !dorvCompareTimes(a[from], b[from], dateOf(a), dateOf(b));
 }
 
 export function dorvTimesheetSortItems(): void {
-  const sorted: unknown[][] = [];
+  const sorted: TaskTimesheetLine[] = [];
   for (const record of app.dorvTimesheet) {
     const at = sorted.findIndex((placed) => later(placed, record));
     if (at < 0) sorted.push(record);

@@ -7,6 +7,11 @@ import type { vantorMenuEntry } from '../../system/screen/records';
 import type { SqlStatement } from '../../platform/sql/types';
 import type { HttpHandle } from '../../platform/http';
 import type { XmlNode } from '../../platform/xml';
+import type {
+  CostCodeRecord, IdText, IncidentRecord, OfflineTimesheetLine, PartDescriptionRecord, PreviewEntry, SelectedPartRecord,
+  SummaryLookupResult, TaskTimesheetLine, TimesheetHistoryLine, dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord,
+  dorvPartRecord, dorvServiceOrderRecord,
+} from './records';
 import {
   NO_MARK, TIMESHEET_DEFAULT_PAIRS, TIMESHEET_HISTORY_ACTION, TIMESHEET_SUBMIT_ACTION, YES_MARK,
 } from './literals';
@@ -86,30 +91,32 @@ export function createAppState() {
     dorvRetinaImagePath: '',
 
     // Working state of the order, enquiry and report screens.
-    dorvServiceOrder: [] as unknown[],
-    dorvSavedServiceOrder: [] as unknown[],
+    dorvServiceOrder: [] as dorvServiceOrderRecord,
+    dorvSavedServiceOrder: [] as dorvServiceOrderRecord,
     dorvServiceOrderId: '',
     dorvCurrentTemplateId: '',
     dorvCurrentAssetId: '',
-    dorvEco: [] as unknown[],
-    /** The options of the change-order choice list, identifier and text alternating. */
+    dorvEco: [] as dorvEcoRecord[],
+    /** Id and description alternating. */
     dorvEcoSelect: [] as string[],
     dorvEcoMandatory: false,
     dorvEcoPrevious: false,
     /** The change order the last capture of this visit to its page took out of dorvEco, and where it stood. */
-    dorvEcoTaken: null as { record: unknown[]; position: number } | null,
-    dorvParts: [] as unknown[],
-    dorvPartsDescription: [] as unknown[],
-    dorvSelectedPart: [] as unknown[],
+    dorvEcoTaken: null as { record: dorvEcoRecord; position: number } | null,
+    /** The part lines of the parts page on screen; while a report runs, the product ids its incidents used. */
+    dorvParts: [] as Array<dorvPartRecord | string>,
+    /** The change order page's product descriptions; while a report runs, descriptions at the index of their product in dorvParts. */
+    dorvPartsDescription: [] as Array<PartDescriptionRecord | string>,
+    dorvSelectedPart: [] as SelectedPartRecord | [],
+    /** The kit part being edited; no step fills it, so what it holds is left open. */
     dorvSelectedKitPart: [] as unknown[],
-    /** The reasons for a return, identifier and text alternating. */
+    /** Id and description alternating. */
     dorvReasonSelect: [] as string[],
-    /** The cost codes of the expense choice: code, description, unit of measure. */
-    dorvCostSelect: [] as Array<[string, string, string]>,
-    /** The options of the code page on screen, identifier and text alternating. */
+    dorvCostSelect: [] as CostCodeRecord[],
+    /** Id and description alternating. */
     dorvCodes: [] as string[],
-    dorvExpenses: [] as unknown[],
-    dorvSummaryInfo: [] as unknown[],
+    dorvExpenses: [] as dorvExpenseRecord[],
+    dorvSummaryInfo: [] as SummaryLookupResult[],
     dorvPrevious: false,
     /** A Submit of the part entry pop-up is under way: its look-ups run, or its pop-up is closing. */
     dorvPartEntryBusy: false,
@@ -125,10 +132,9 @@ export function createAppState() {
     dorvSaveSOTimeoutDb: null as Timer | null,
     /** The pending park, from its confirmation until its save starts. */
     dorvSaveSOTimeout: null as Timer | null,
-    /** The keys of the visits still to submit. */
+    /** Keys of the visits still to submit. */
     dorvOrdersToSubmit: [] as string[],
     dorvOrdersToSubmitLen: 0,
-    /** The key of the visit being submitted. */
     dorvSubmittedOrderInfo: [] as string[],
     /** The guard of the record building: set while a visit's record is being built, 5000 ms at most. */
     dorvServiceOrderSubmitContinueTimeout: null as Timer | null,
@@ -138,22 +144,24 @@ export function createAppState() {
     dorvSOSubmitEmail: [] as string[] | string,
     dorvPreviewCommands: [] as SqlStatement[],
     /** The entries of the order report, in report order. */
-    previewServiceOrders: [] as unknown[],
+    previewServiceOrders: [] as PreviewEntry[],
     dorvDeleteCommands: [] as SqlStatement[],
-    dorvHistoryUpdates: [] as unknown[],
+    dorvHistoryUpdates: [] as dorvHistoryRecord[],
     dorvHistoryUpdateFailed: false,
-    dorvCostsToConvert: [] as unknown[],
-    /** The expense amounts of the visit being submitted, converted for the record; null where one cannot be. */
+    dorvCostsToConvert: [] as string[],
+    /** Hundredths of each expense line's quantity, at the line's index; null where it does not read. */
     dorvConvertedCosts: [] as Array<string | null>,
-    /** The site and the asset of the last asset-history search, each an id and a text. */
-    dorvAssetHistorySearch: [] as CategoryPair[],
-    /** The part-usage search: the part's id, its shown text and the typed words. */
+    /** The site, then the asset, each an id and its shown name. */
+    dorvAssetHistorySearch: [] as IdText[],
+    /** The asset history's results, in the layout of its history records; its search page empties them. */
+    dorvHistory: [] as dorvHistoryRecord[],
+    /** Part id, its shown text, and the part as typed. */
     dorvPartUsageSearchCriteria: [] as string[],
-    dorvReportIncidents: [] as unknown[],
+    dorvReportIncidents: [] as IncidentRecord[],
     dorvPartDescCommands: [] as SqlStatement[],
     dorvReportMode: '',
-    /** The assets of the chosen site for the asset field's ready list, each an id and a text. */
-    dorvAssetAutoPreList: [] as CategoryPair[],
+    /** The chosen site's assets, each an id and its description. */
+    dorvAssetAutoPreList: [] as IdText[],
     dorvAutoCompleteTimeout: null as Timer | null,
 
     /** The pending timer of the confirmation pop-up's Yes, one for every such pop-up. */
@@ -165,11 +173,11 @@ export function createAppState() {
     dorvTimesheetAllowanceFile: defaultPairs(),
     dorvTimesheetDoSubmit: null as string | null,
     /** One list of line records per timesheet of the last history reply. */
-    dorvTimesheetHistory: [] as unknown[][][],
+    dorvTimesheetHistory: [] as TimesheetHistoryLine[][],
     dorvTimesheetStartDate: undefined as string | undefined,
     dorvTimesheetEndDate: undefined as string | undefined,
-    dorvTimesheet: [] as unknown[][],
-    dorvOfflineTimesheet: [] as unknown[][],
+    dorvTimesheet: [] as TaskTimesheetLine[],
+    dorvOfflineTimesheet: [] as OfflineTimesheetLine[],
     dorvTimesheetEnabled: '' as boolean | '',
     dorvTimesheetSubmitAction: TIMESHEET_SUBMIT_ACTION,
     dorvTimesheetHistoryAction: TIMESHEET_HISTORY_ACTION,

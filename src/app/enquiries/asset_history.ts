@@ -30,6 +30,7 @@ function stored(at: number): [string, string] {
 export function dorvAssetHistory(): void {
   supersedeIncidents();
   app.dorvAssetAutoPreList = [];
+  app.dorvHistory = [];
   const [siteId, siteName] = stored(0);
   const [assetId, assetName] = stored(1);
   backNextToolbar(buildAction('dorvShowMenu'), buildAction('dorvAssetHistoryValidateCriteria'));

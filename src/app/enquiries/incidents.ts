@@ -16,6 +16,7 @@ import { vantorCreatePage, vantorDrawMenu } from '../../system/screen/page';
 import { vantorOconvDate } from '../../system/text/dates';
 import type { vantorMenuEntry } from '../../system/screen/records';
 import { app } from '../core/state';
+import type { IncidentRecord } from '../core/records';
 import { LIST_SEPARATOR, REPORT_MODE } from '../core/literals';
 import { dorvExecuteQuery, dorvSqlError, isSqlError, type SqlContext } from '../core/sql';
 import { dorvTranslate } from '../core/translate';
@@ -110,7 +111,8 @@ export function dorvReportPartUsageIncidentSuccess(_tx: SqlTransaction | null, r
   const count = result?.rows?.length ?? 0;
   for (let i = 0; i < count; i++) {
     const row = result!.rows.item(i);
-    const incident = INCIDENT_NAMES.map((name) => textOf(row[name]));
+    // INCIDENT_NAMES are the 16 positions in order.
+    const incident = INCIDENT_NAMES.map((name) => textOf(row[name])) as IncidentRecord;
     const parts = partsOf(incident);
     if (request.filterPart !== '' && !parts.some(([id]) => id === request.filterPart)) continue;
     app.dorvReportIncidents.push(incident);
@@ -172,7 +174,7 @@ function entryLines(incident: readonly unknown[], request: IncidentRequest): Mar
 }
 
 function drawList(request: IncidentRequest): void {
-  const menu = (app.dorvReportIncidents as unknown[][]).map((incident, index): vantorMenuEntry => [
+  const menu = app.dorvReportIncidents.map((incident, index): vantorMenuEntry => [
     joinMarkup(entryLines(incident, request)), '', buildAction('dorvReportDisplayServiceOrder', index, request.reportMode), 'dorv-incident',
   ]);
   if (isAssetHistory(request.reportMode)) {

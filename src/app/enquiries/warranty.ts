@@ -11,16 +11,7 @@ import { vantorSend } from '../../system/server/request';
 import { byId } from '../../system/screen/util';
 import { app } from '../core/state';
 import { ASSET_SEARCH_ID, ORDER_PAGE, dorvActionWarranty } from '../core/literals';
-
-// The order record's slots and line fields this request reads.
-const ASSET_SLOT = 1;
-const RETURNS_SLOT = 11;
-const EXPENSES_SLOT = 13;
-const PART_PRODUCT = 0;
-const PART_QTY = 1;
-const PART_SERIAL = 6;
-const EXPENSE_COST = 0;
-const EXPENSE_QTY = 1;
+import { EXPENSE, PART, SLOT } from '../core/records';
 
 /** The asset the check is about: its id and the text shown with it. */
 export type WarrantyAsset = [id: string, text: string];
@@ -43,7 +34,7 @@ function field(line: unknown, at: number): string {
  * the capture) the one chosen in the asset field on screen.
  */
 export function warrantyAsset(): WarrantyAsset {
-  const slot = listAt(app.dorvServiceOrder, ASSET_SLOT);
+  const slot = listAt(app.dorvServiceOrder, SLOT.asset);
   const id = textOf(slot[0]);
   if (id !== '') return [id, slot.length > 1 ? textOf(slot[1]) : ''];
   const chosen = byId(ASSET_SEARCH_ID);
@@ -52,12 +43,12 @@ export function warrantyAsset(): WarrantyAsset {
 
 function partSource(): readonly unknown[] {
   if (fw.appCurrentPage === ORDER_PAGE.partsFitted && app.dorvParts.length > 0) return app.dorvParts;
-  return listAt(app.dorvServiceOrder, RETURNS_SLOT);
+  return listAt(app.dorvServiceOrder, SLOT.returns);
 }
 
 function expenseSource(): readonly unknown[] {
   if (fw.appCurrentPage === ORDER_PAGE.expenses && app.dorvExpenses.length > 0) return app.dorvExpenses;
-  return listAt(app.dorvServiceOrder, EXPENSES_SLOT);
+  return listAt(app.dorvServiceOrder, SLOT.expenses);
 }
 
 function column(lines: readonly unknown[], at: number): string {
@@ -69,8 +60,8 @@ export function dorvWarrantyRequestRecord(assetId: string): string {
   const parts = partSource();
   const expenses = expenseSource();
   return [
-    assetId, '', column(parts, PART_PRODUCT), column(parts, PART_SERIAL), column(parts, PART_QTY),
-    column(expenses, EXPENSE_COST), column(expenses, EXPENSE_QTY),
+    assetId, '', column(parts, PART.product), column(parts, PART.serial), column(parts, PART.qty),
+    column(expenses, EXPENSE.cost), column(expenses, EXPENSE.qty),
   ].join(atAM);
 }
 

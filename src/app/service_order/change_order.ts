@@ -22,8 +22,8 @@ import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import { sanitisedMarkup } from '../core/sanitise';
 import {
-  ECO, ECO_COLUMNS, PART, SLOT, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
-  slotText, splitList, textOf, type Line, type dorvEcoRecord,
+  COST_CODE, ECO, ECO_COLUMNS, PART, PART_DESCRIPTION, SLOT, asPartRecords, assetIdOf, copyLine, dorvGetEcoIndex, emptyPartRecord, isDisabled, setSlot, slotList,
+  slotText, splitList, textOf, costCodeRecord, partDescriptionRecord, type Line, type dorvEcoRecord, type dorvPartRecord,
 } from './record';
 import { writeAssetEcoList } from './asset_eco';
 import { captureRead } from './capture_reads';
@@ -67,7 +67,7 @@ const currentEco = () => slotText(app.dorvServiceOrder, SLOT.eco);
 // Loading the step.
 
 export function dorvNewSOEcoCostCodesContinue(_tx: unknown, result: unknown): void {
-  app.dorvCostSelect = resultRows(result).map((row) => [textOf(row['id']), textOf(row['description']), textOf(row['unitOfMeasure'])]);
+  app.dorvCostSelect = resultRows(result).map(costCodeRecord);
   readThen(assetRowStatement(assetIdOf(app.dorvServiceOrder)), 'dorvNewSOEcoContinue');
 }
 
@@ -96,7 +96,7 @@ export function dorvNewSOSelectEcoSuccess(tx: unknown, result: unknown): void {
 }
 
 export function dorvEcoReadPartDescription(_tx: unknown, result: unknown): void {
-  app.dorvPartsDescription = resultRows(result).map((row) => [textOf(row['id']), '', textOf(row['description'])]);
+  app.dorvPartsDescription = resultRows(result).map(partDescriptionRecord);
   // Shown or skipped, the page has been reached: a later asset without
   // change orders must not send the next forward pass back to arrival.
   const backwards = app.dorvEcoPrevious || app.dorvPartsFittedPrev;
@@ -140,9 +140,9 @@ function showPage(): void {
 
 /** A cost line: the unit of measure, when its cost code has one, stands as the label too. */
 export function costLine(costId: string, quantity: string): { quantityText: string; label: string } {
-  const code = app.dorvCostSelect.find((entry) => Array.isArray(entry) && textOf(entry[0]) === costId) as unknown[] | undefined;
+  const code = app.dorvCostSelect.find((entry) => Array.isArray(entry) && textOf(entry[COST_CODE.id]) === costId);
   if (!code) return { quantityText: quantity, label: costId };
-  const unit = textOf(code[2]);
+  const unit = textOf(code[COST_CODE.unitOfMeasure]);
   return { quantityText: (unit || str.dorvStringQty) + COST_LABEL_SEPARATOR + quantity, label: unit || costId };
 }
 
@@ -174,14 +174,14 @@ function documentsMarkup(eco: readonly unknown[]): Markup {
   return joinMarkup(links);
 }
 
-function ecoPartLines(eco: readonly unknown[]): Line[] {
+function ecoPartLines(eco: dorvEcoRecord): dorvPartRecord[] {
   const quantities = splitList(eco[ECO.partUsedQty]);
   return presentItems(eco[ECO.partUsed]).map((id, at) => {
-    const line: Line = emptyPartRecord();
-    const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[0]) === id) as unknown[] | undefined;
+    const line = emptyPartRecord();
+    const known = app.dorvPartsDescription.find((entry) => Array.isArray(entry) && textOf(entry[PART_DESCRIPTION.productId]) === id);
     line[PART.product] = id;
     line[PART.qty] = quantities[at] ?? '';
-    line[PART.description] = textOf(known?.[2]);
+    line[PART.description] = textOf(Array.isArray(known) ? known[PART_DESCRIPTION.description] : undefined);
     line[PART.disabled] = true;
     line[PART.allowAdditions] = eco[ECO.allowAdditions];
     return line;
@@ -195,7 +195,7 @@ function partRows(): Markup {
 export function dorvNewSOEcoSelected(): void {
   app.dorvParts = [];
   const chosen = choiceValue(ECO_FIELD_ID);
-  const eco = app.dorvEco.find((record) => Array.isArray(record) && textOf(record[ECO.id]) === chosen) as unknown[] | undefined;
+  const eco = app.dorvEco.find((record) => textOf(record[ECO.id]) === chosen);
   if (eco) app.dorvParts = ecoPartLines(eco);
   const fill = (id: string, markup: Markup) => { const area = byId(id); if (area) setMarkup(area, markup); };
   fill(ECO_AREA_ID.instruction, eco ? sanitisedMarkup(eco[ECO.instruction]) : html``);
@@ -275,19 +275,19 @@ export function dorvCaptureEco(back: boolean, skipChecks: boolean): boolean {
   }
   linesHeldFor.delete(order);
   restoreTaken(previous);
-  let chosenRecord: unknown[] | null = null;
+  let chosenRecord: dorvEcoRecord | null = null;
   const position = dorvGetEcoIndex(chosen);
   if (position !== -1) {
-    chosenRecord = [...app.dorvEco[position] as unknown[]];
+    chosenRecord = [...app.dorvEco[position]!];
     app.dorvEco.splice(position, 1);
     app.dorvEcoTaken = { record: chosenRecord, position };
   }
-  writeAssetEcoList(assetIdOf(app.dorvServiceOrder), app.dorvEco.map((record) => textOf((record as unknown[])[ECO.id])));
+  writeAssetEcoList(assetIdOf(app.dorvServiceOrder), app.dorvEco.map((record) => textOf(record[ECO.id])));
   const fitted = slotList(app.dorvServiceOrder, SLOT.partsFitted);
   if (chosen === previous || fitted.length === 0) return true;
   const previousAt = dorvGetEcoIndex(previous);
-  const oldParts = previousAt === -1 ? [] : splitList((app.dorvEco[previousAt] as unknown[])[ECO.partUsed]);
-  setSlot(SLOT.partsFitted, keptLines(fitted, chosen, oldParts));
+  const oldParts = previousAt === -1 ? [] : splitList(app.dorvEco[previousAt]![ECO.partUsed]);
+  setSlot(SLOT.partsFitted, asPartRecords(keptLines(fitted, chosen, oldParts)));
   if (chosenRecord && textOf(chosenRecord[ECO.partUsed]) !== '') {
     const quantities = splitList(chosenRecord[ECO.partUsedQty]);
     const partIds = splitList(chosenRecord[ECO.partUsed]);

@@ -37,7 +37,7 @@ type CodeTable = typeof TABLE.symptomCodes | typeof TABLE.causeCodes | typeof TA
 interface CodeStep {
   page: string;
   field: string;
-  slot: number;
+  slot: typeof SLOT.symptomCode | typeof SLOT.causeCode | typeof SLOT.actionCode;
   label: CatalogueName;
   notesLabel: CatalogueName;
   submit: KnownName;

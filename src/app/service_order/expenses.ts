@@ -18,7 +18,7 @@ import { ORDER_PAGE } from '../core/literals';
 import { COST_CODE_QUERY } from '../core/entry_points';
 import { dorvExecuteQuery } from '../core/sql';
 import { dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
-import { EXPENSE, SLOT, copyLines, setSlot, slotList, textOf, type Line } from './record';
+import { COST_CODE, EXPENSE, SLOT, asExpenseRecords, costCodeRecord, copyLines, setSlot, slotList, textOf, type Line } from './record';
 import { choiceValue, resultRows } from './step_fields';
 
 export const EXPENSE_LIST_ID = 'dorv-expense-lines';
@@ -33,7 +33,7 @@ function lines(): Line[] {
 }
 
 export function dorvNewSOExpenses(): void {
-  app.dorvExpenses = copyLines(slotList(app.dorvServiceOrder, SLOT.expenses));
+  app.dorvExpenses = asExpenseRecords(copyLines(slotList(app.dorvServiceOrder, SLOT.expenses)));
   if (app.dorvCostSelect.length > 0) {
     dorvNewSOExpensesContinue();
     return;
@@ -45,7 +45,7 @@ export function dorvNewSOExpenses(): void {
 /** Called with the cost codes' rows when they had to be read, else with nothing. */
 export function dorvNewSOExpensesContinue(_tx?: unknown, result?: unknown): void {
   if (result !== undefined) {
-    app.dorvCostSelect = resultRows(result).map((row) => [textOf(row['id']), textOf(row['description']), textOf(row['unitOfMeasure'])]);
+    app.dorvCostSelect = resultRows(result).map(costCodeRecord);
   }
   callNamed('dorvUpdateToolbar', buildAction('dorvNewSOExpensesSubmit', true), buildAction('dorvNewSOExpensesSubmit', false));
   vantorCreatePage(ORDER_PAGE.expenses, html`<div class="dorv-order-step dorv-expenses-page">${[
@@ -56,7 +56,7 @@ export function dorvNewSOExpensesContinue(_tx?: unknown, result?: unknown): void
 }
 
 function costOptions(): string[] {
-  return app.dorvCostSelect.flatMap((code) => (Array.isArray(code) ? [textOf(code[0]), textOf(code[1])] : []));
+  return app.dorvCostSelect.flatMap((code) => (Array.isArray(code) ? [textOf(code[COST_CODE.id]), textOf(code[COST_CODE.description])] : []));
 }
 
 function lineMarkup(line: Line, at: number): Markup {
@@ -134,7 +134,7 @@ export function dorvExpenseRemove(index: unknown): void {
 
 export function dorvCaptureExpenses(): boolean {
   readPage();
-  setSlot(SLOT.expenses, copyLines(lines()));
+  setSlot(SLOT.expenses, asExpenseRecords(copyLines(lines())));
   return true;
 }
 

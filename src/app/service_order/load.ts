@@ -19,6 +19,7 @@ import { codeAndMessage, dorvExecuteQuery } from '../core/sql';
 import { TABLE } from '../core/schema';
 import {
   PART, PART_FIELD_COUNT, SLOT, slotItem, slotList, splitList, textOf, type dorvExpenseRecord, type dorvKitComponentRecord,
+  type PartSlot, type dorvServiceOrderRecord,
   type dorvPartRecord,
 } from './record';
 import { partRowKeys } from './order_keys';
@@ -48,8 +49,13 @@ const TEXT_COLUMNS = new Set([
   'ecoId', 'faultTypeId', 'symptomCodeId', 'causeCodeId', 'actionCodeId',
 ]);
 
-function column(row: Record<string, unknown>, name: string): unknown {
-  return TEXT_COLUMNS.has(name) ? textOf(row[name]) : row[name];
+/**
+ * A column of the header row. Every column of the row is a text column; the
+ * others than TEXT_COLUMNS come as stored, a column never written as null,
+ * which every reader of the record takes as empty.
+ */
+function column(row: Record<string, unknown>, name: string): string {
+  return (TEXT_COLUMNS.has(name) ? textOf(row[name]) : row[name]) as string;
 }
 
 export function decodeExpenses(stored: unknown): dorvExpenseRecord[] {
@@ -70,9 +76,9 @@ export function decodeKitParts(stored: string): dorvKitComponentRecord[] | undef
 }
 
 /** The order record of a header row; slots 10 to 12 and 21 come later. */
-export function recordOfHeader(row: Record<string, unknown>): unknown[] {
+export function recordOfHeader(row: Record<string, unknown>): dorvServiceOrderRecord {
   const c = (name: string) => column(row, name);
-  const record: unknown[] = [];
+  const record: dorvServiceOrderRecord = [];
   record[SLOT.site] = [c('siteId'), c('siteDesc')];
   record[SLOT.asset] = [c('assetId'), c('assetDesc')];
   record[SLOT.serviceType] = c('serviceType');
@@ -121,14 +127,18 @@ export function lineOfRow(row: Record<string, unknown>): dorvPartRecord {
 }
 
 /** Puts each row into its list by the marker its key ends with; rows of no list are skipped. */
-export function partListsOfRows(rows: readonly Record<string, unknown>[], key: string, record: unknown[]): void {
+export function partListsOfRows(rows: readonly Record<string, unknown>[], key: string, record: dorvServiceOrderRecord): void {
   const [fitted, returned, nonConformance] = partRowKeys(key);
-  const slotOf: Readonly<Record<string, number>> = { [fitted]: SLOT.partsFitted, [returned]: SLOT.returns, [nonConformance]: SLOT.nonConformance };
+  const slotOf: Readonly<Record<string, PartSlot>> = { [fitted]: SLOT.partsFitted, [returned]: SLOT.returns, [nonConformance]: SLOT.nonConformance };
   for (const row of rows) {
     const slot = slotOf[textOf(row['id'])];
     if (slot === undefined) continue;
-    if (!Array.isArray(record[slot])) record[slot] = [];
-    (record[slot] as unknown[]).push(lineOfRow(row));
+    let lines = record[slot];
+    if (!Array.isArray(lines)) {
+      lines = [];
+      record[slot] = lines;
+    }
+    lines.push(lineOfRow(row));
   }
 }
 

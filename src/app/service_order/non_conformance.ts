@@ -17,7 +17,7 @@ import { ORDER_PAGE, PARTS_WRAPPER_ID, YES_MARK } from '../core/literals';
 import { KEY_RETURNABLE_PRODUCTS, readSetting } from '../core/app_settings';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
-import { SLOT, copyLines, setSlot, slotList } from './record';
+import { SLOT, asPartRecords, copyLines, setSlot, slotList } from './record';
 import { PARTS_AREA_ID, PARTS_SCROLLER_ID, PRODUCT_SEARCH_ID } from './product_search';
 import { productSearchRow } from './primary_part';
 import { holdCapturesUntilNextPage } from './capture_hold';
@@ -58,7 +58,7 @@ export function fillPartsListArea(): void {
 
 export function dorvNewSONonConformanceContinue(_tx: unknown, result: unknown): void {
   app.dorvReasonSelect = optionsOf(resultRows(result));
-  app.dorvParts = copyLines(slotList(app.dorvServiceOrder, SLOT.nonConformance));
+  app.dorvParts = asPartRecords(copyLines(slotList(app.dorvServiceOrder, SLOT.nonConformance)));
   callNamed('dorvUpdateToolbar', buildAction('dorvNewSONonConformanceSubmit', true), buildAction('dorvNewSONonConformanceSubmit', false));
   vantorCreatePage(ORDER_PAGE.nonConformance, html`<div class="dorv-order-step dorv-part-page">${[
     vantorGetControl(CONTROL_LABEL, ['', str.dorvStringNonConformance]),
@@ -71,7 +71,7 @@ export function dorvNewSONonConformanceContinue(_tx: unknown, result: unknown): 
 }
 
 export function dorvCaptureNonConformance(): boolean {
-  setSlot(SLOT.nonConformance, copyLines(app.dorvParts));
+  setSlot(SLOT.nonConformance, asPartRecords(copyLines(app.dorvParts)));
   return true;
 }
 

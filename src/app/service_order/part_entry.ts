@@ -18,6 +18,7 @@ import { byId } from '../../system/screen/util';
 import { vantorGetCheckboxData } from '../../system/controls/checkbox';
 import { app } from '../core/state';
 import { NO_MARK, ORDER_PAGE, YES_MARK } from '../core/literals';
+import type { dorvKitMemberRecord } from '../core/records';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type QueryOutcome } from '../core/sql';
 import { decimalSeparator, dorvFloatToLocale, dorvParseFloats } from '../core/numbers';
@@ -53,14 +54,14 @@ export const SELECTED = {
   minLength: 9, maxLength: 10, mask: 11, serialUnReadable: 12, kitList: 13, decPlaces: 14,
 } as const;
 
-/** Fields of a dorvKitMemberRecord. */
+/** Fields of a `dorvKitMemberRecord`. */
 export const MEMBER = {
   productId: 0, serialised: 1, description: 2, itemKey: 3, boxKey: 4, minLength: 5, maxLength: 6, mask: 7, memberKey: 8,
 } as const;
 
 /** A kit member's component as the pop-up builds it: its product data, or its kit member record. */
 export interface KitComponent extends dorvKitComponentRecord {
-  kitPart: SerialProduct | unknown[];
+  kitPart: SerialProduct | dorvKitMemberRecord;
 }
 
 function selected(): unknown[] {
@@ -146,12 +147,12 @@ function memberBlocks(memberIds: readonly string[], products: readonly Row[], ki
     if (!product) return;
     const key = memberKey(id, position);
     const flag = product['serialised'];
-    const record: unknown[] = [id, flag, textOf(product['description']), '', '', '', '', '', key];
+    if (flag !== NO_MARK && flag !== YES_MARK) return;
+    const record: dorvKitMemberRecord = [id, flag, textOf(product['description']), '', '', '', '', '', key];
     if (flag === NO_MARK) {
       kitList.push(record);
       return;
     }
-    if (flag !== YES_MARK) return;
     const itemKey = ITEM_KEY_PREFIX + key;
     const stored = storedComponent(kitList, itemKey);
     record[MEMBER.itemKey] = itemKey;
@@ -281,7 +282,7 @@ async function productData(productId: string): Promise<SerialProduct> {
   };
 }
 
-function plainMemberComponent(record: unknown[]): KitComponent {
+function plainMemberComponent(record: dorvKitMemberRecord): KitComponent {
   return {
     obj: null, productId: textOf(record[MEMBER.productId]), elemtId: '', serial: '', jqSelect: '', valid: true, errorMsg: '',
     partItemId: '', serialIsUnReadable: NO_MARK, kitPart: record,
@@ -390,7 +391,7 @@ async function addPart(edit: unknown, index: unknown): Promise<boolean> {
   }
   const fields = [...document.querySelectorAll<HTMLInputElement>(`#${PART_ENTRY_ID} input[${SERIAL_PRODUCT_ATTRIBUTE}]`)];
   const kitList = Array.isArray(part[SELECTED.kitList]) ? part[SELECTED.kitList] as unknown[] : [];
-  const plainMembers = kitList.filter((entry): entry is unknown[] => Array.isArray(entry) && entry[MEMBER.serialised] === NO_MARK);
+  const plainMembers = kitList.filter((entry): entry is dorvKitMemberRecord => Array.isArray(entry) && entry[MEMBER.serialised] === NO_MARK);
   const components = [...plainMembers.map(plainMemberComponent), ...await serialComponents(fields)];
   // The pop-up closed while its look-ups ran: the entry was abandoned.
   if (popUp && !popUp.isConnected) return false;

@@ -19,10 +19,12 @@ import { byId, setMarkup } from '../../system/screen/util';
 import { tap } from '../../system/controls/common';
 import { app } from '../core/state';
 import { NO_MARK, ORDER_PAGE, PARTS_WRAPPER_ID, YES_MARK } from '../core/literals';
+import type { SelectedPartRecord } from '../core/records';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery } from '../core/sql';
 import {
-  ECO, PART, PART_FIELD_COUNT, SLOT, copyLines, isDisabled, setSlot, slotList, slotText, splitList, textOf, type Line,
+  ECO, PART, PART_FIELD_COUNT, SLOT, asPartRecords, copyLines, isDisabled, setSlot, slotList, slotText, splitList, textOf, type Line,
+  type dorvPartRecord,
 } from './record';
 import { placeholders, resultRows, type Row } from './step_fields';
 import {
@@ -54,8 +56,9 @@ const ECO_PRODUCT_FIELDS = [
   ['minLength', PART.minLength], ['maxLength', PART.maxLength], ['mask', PART.mask],
 ] as const;
 
-function parts(): Line[] {
-  return app.dorvParts as Line[];
+/** The part lines of the page on screen. */
+function parts(): dorvPartRecord[] {
+  return app.dorvParts as dorvPartRecord[];
 }
 
 export function ecoStatement(ecoId: string): SqlStatement {
@@ -113,7 +116,7 @@ export function dorvNewSOPartsFitted(): void {
   app.dorvParts = [];
   const stored = slotList(app.dorvServiceOrder, SLOT.partsFitted);
   if (hasStoredLines(stored)) {
-    app.dorvParts = copyLines(stored);
+    app.dorvParts = asPartRecords(copyLines(stored));
     dorvNewSOPartsFittedContinue2();
     return;
   }
@@ -122,14 +125,14 @@ export function dorvNewSOPartsFitted(): void {
 
 export function dorvNewSOPartsFittedContinue(_tx?: unknown, result?: unknown): void {
   const row = resultRows(result)[0];
-  if (row) app.dorvParts = ecoLines(splitList(row['partUsed']), splitList(row['partUsedQty']), row['allowAdditions']);
+  if (row) app.dorvParts = asPartRecords(ecoLines(splitList(row['partUsed']), splitList(row['partUsedQty']), row['allowAdditions']));
   const ids = parts().map((line) => textOf(line[PART.product]));
   if (ids.length > 0) readThen(productsStatement([...new Set(ids)]), 'dorvNewSOPartsFittedContinue2');
   else dorvNewSOPartsFittedContinue2();
 }
 
 export function dorvNewSOPartsFittedContinue2(_tx?: unknown, result?: unknown): void {
-  if (result !== undefined) app.dorvParts = mergeProductData(parts(), resultRows(result));
+  if (result !== undefined) app.dorvParts = asPartRecords(mergeProductData(parts(), resultRows(result)));
   callNamed('dorvUpdateToolbar', buildAction('dorvNewSOPartsFittedSubmit', true), buildAction('dorvNewSOPartsFittedSubmit', false));
   showPartPage({
     page: ORDER_PAGE.partsFitted,
@@ -153,9 +156,9 @@ export function dorvEcoReadFittedPartDescription(rows: unknown, handOver: unknow
   const texts = (items: unknown) => (Array.isArray(items) ? items.map(textOf) : splitList(items));
   const added = mergeProductData(ecoLines(texts(ids), texts(quantities), taken?.[ECO.allowAdditions]), products);
   if (added.length === 0) return;
-  setSlot(SLOT.partsFitted, [...copyLines(slotList(app.dorvServiceOrder, SLOT.partsFitted)), ...copyLines(added)]);
+  setSlot(SLOT.partsFitted, asPartRecords([...copyLines(slotList(app.dorvServiceOrder, SLOT.partsFitted)), ...copyLines(added)]));
   if (fw.appCurrentPage === ORDER_PAGE.partsFitted) {
-    app.dorvParts = [...parts(), ...copyLines(added)];
+    app.dorvParts = asPartRecords([...parts(), ...copyLines(added)]);
     dorvPartsFittedTableHtml(true);
   }
   logd('change order parts added to the parts fitted', added.length, app.dorvPrevious ? 'on the way back' : 'forwards');
@@ -183,7 +186,7 @@ export function showPartPage(page: PartPage): void {
 }
 
 export function dorvCapturePartsFitted(): boolean {
-  setSlot(SLOT.partsFitted, copyLines(parts()));
+  setSlot(SLOT.partsFitted, asPartRecords(copyLines(parts())));
   return true;
 }
 
@@ -256,7 +259,7 @@ function decoded(value: unknown): string {
 }
 
 /** The part of a row, every field of the same meaning, its kit members in a new list. */
-function selectedFromRow(row: Line): unknown[] {
+function selectedFromRow(row: dorvPartRecord): SelectedPartRecord {
   const kitparts = row[PART.kitparts];
   return [
     row[PART.product], row[PART.description], row[PART.qty], row[PART.serialised], row[PART.serial], row[PART.reasonId],

@@ -6,143 +6,32 @@ import { define } from '../../system/registry';
 import { flagOn } from '../../system/truth';
 import { app } from '../core/state';
 import { LIST_SEPARATOR } from '../core/literals';
+import { ECO, PART, SLOT } from '../core/records';
+import type {
+  CostCodeRecord, PartDescriptionRecord, dorvExpenseRecord, dorvPartRecord, dorvServiceOrderRecord,
+} from '../core/records';
 
-export const SLOT = {
-  site: 0,
-  asset: 1,
-  serviceType: 2,
-  contact: 3,
-  arrival: 4,
-  eco: 5,
-  faultType: 6,
-  symptomCode: 7,
-  causeCode: 8,
-  actionCode: 9,
-  partsFitted: 10,
-  returns: 11,
-  nonConformance: 12,
-  expenses: 13,
-  departure: 14,
-  timeOnSite: 15,
-  signature: 16,
-  customerName: 17,
-  createdDate: 18,
-  createdTime: 19,
-  id: 20,
-  customerContact: 21,
-  notes: 22,
-  primaryPart: 23,
-  internalNotes: 24,
-  unwillingSign: 25,
-  unableSign: 26,
-  techniciansUsername: 27,
-} as const;
+export { ECO, ECO_COLUMNS, EXPENSE, PART, PART_FIELD_COUNT, SLOT } from '../core/records';
+export type {
+  dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord, dorvKitComponentRecord, dorvKitMemberRecord, dorvPartRecord,
+  dorvServiceOrderRecord, dorvServiceOrderSubmitRecord,
+} from '../core/records';
 
-/** Fields of a part line. */
-export const PART = {
-  product: 0,
-  qty: 1,
-  description: 2,
-  primaryPart: 3,
-  disabled: 4,
-  serialised: 5,
-  serial: 6,
-  reasonId: 7,
-  returnable: 8,
-  kit: 9,
-  minLength: 10,
-  maxLength: 11,
-  mask: 12,
-  serialUnReadable: 13,
-  kitparts: 14,
-  allowAdditions: 15,
-  decPlaces: 16,
-} as const;
-export const PART_FIELD_COUNT = 17;
+/** Fields of a cost code of the choice list. */
+export const COST_CODE = { id: 0, description: 1, unitOfMeasure: 2 } as const;
 
-/** Fields of a change order, as its table's columns come. */
-export const ECO = {
-  id: 0,
-  description: 1,
-  instruction: 2,
-  mandatory: 3,
-  partUsed: 4,
-  partUsedQty: 5,
-  cost: 6,
-  costQty: 7,
-  url: 8,
-  allowAdditions: 9,
-} as const;
-export const ECO_COLUMNS = [
-  'id', 'description', 'instruction', 'mandatory', 'partUsed', 'partUsedQty', 'cost', 'costQty', 'url', 'allowAdditions',
-] as const;
+/** Fields of a product description of the change order page. */
+export const PART_DESCRIPTION = { productId: 0, description: 2 } as const;
 
-/**
- * `dorvKitComponentRecord`: one member of a kit line, kept in the line's
- * `kitparts` and saved as JSON under these member names.
- */
-export interface dorvKitComponentRecord {
-  /** The serial field while the entry is checked; null once stored. */
-  obj: HTMLInputElement | null;
-  productId: string;
-  elemtId: string;
-  serial: string;
-  jqSelect: string;
-  valid: boolean;
-  errorMsg: string;
-  partItemId: string;
-  serialIsUnReadable: string;
-  /** The member's product data, or its kit member record. */
-  kitPart: unknown;
+/** The cost code of a row of the cost code table. */
+export function costCodeRecord(row: Readonly<Record<string, unknown>>): CostCodeRecord {
+  return [textOf(row['id']), textOf(row['description']), textOf(row['unitOfMeasure'])];
 }
 
-/** `dorvPartRecord`: a part line, its fields at the positions of PART. */
-export type dorvPartRecord = [
-  product: string,
-  qty: number | string,
-  description: string,
-  primaryPart: string,
-  /** True, or its stored text, when the line may be neither edited nor removed. */
-  disabled: boolean | string,
-  serialised: string,
-  serial: string,
-  reasonId: string,
-  returnable: string,
-  kit: string,
-  minLength: string | number,
-  maxLength: string | number,
-  mask: string,
-  serialUnReadable: string,
-  /** Absent when the line is no kit. */
-  kitparts?: dorvKitComponentRecord[],
-  allowAdditions?: string,
-  decPlaces?: number | string,
-];
-
-/** Fields of an expense line. */
-export const EXPENSE = { cost: 0, qty: 1, kept: 2 } as const;
-
-/** `dorvExpenseRecord`: an expense line: cost code, quantity, and a third value kept with the line. */
-export type dorvExpenseRecord = [costId: string, qty: string, kept?: string];
-
-/** `dorvEcoRecord`: a change order, its fields in the order of ECO_COLUMNS. */
-export type dorvEcoRecord = [
-  id: string, description: string, instruction: string, mandatory: string, partUsed: string, partUsedQty: string,
-  cost: string, costQty: string, url: string, allowAdditions: string,
-];
-
-/** `dorvHistoryRecord`: one submitted visit for the asset history, in the order of the incident columns. */
-export type dorvHistoryRecord = [
-  id: string, assetId: string, product: string, serial: string, partsUsed: string, partsUsedQty: string,
-  createdDate: string, closedDate: string, engineerName: string, internalNotes: string, actionCodeId: string,
-  symptomCodeId: string, causeCodeId: string, incidentTypeId: string,
-];
-
-/**
- * `dorvServiceOrderSubmitRecord`: the body queued for one visit, its 53 fields
- * joined by the attribute mark.
- */
-export type dorvServiceOrderSubmitRecord = string & { readonly __submitRecord?: never };
+/** The product description of a row of the product table. */
+export function partDescriptionRecord(row: Readonly<Record<string, unknown>>): PartDescriptionRecord {
+  return [textOf(row['id']), '', textOf(row['description'])];
+}
 
 /** A line as the working lists and slots hold it, any of its fields possibly absent or of another form. */
 export type Line = unknown[];
@@ -155,6 +44,31 @@ export function partRecordsOf(record: readonly unknown[], slot: number): dorvPar
 /** The expense lines of the record (slot 13) as expense records; anything that is no line is left out. */
 export function expenseRecordsOf(record: readonly unknown[]): dorvExpenseRecord[] {
   return slotList(record, SLOT.expenses).filter((line): line is dorvExpenseRecord => Array.isArray(line));
+}
+
+/**
+ * Lines a page built or copied, taken as part records. A page builds its
+ * lines field by field at the positions of PART from the rows it read, so a
+ * field holds what its row gave, or nothing; every reader takes it through
+ * textOf.
+ */
+export function asPartRecords(lines: readonly Line[]): dorvPartRecord[] {
+  return lines as dorvPartRecord[];
+}
+
+/** Expense lines of the expenses page, taken as expense records; their fields are read through textOf. */
+export function asExpenseRecords(lines: readonly Line[]): dorvExpenseRecord[] {
+  return lines as dorvExpenseRecord[];
+}
+
+/** An entry of a part slot or list as a part line; anything that is no line reads as a line of absent fields. */
+export function partLineOf(line: unknown): Partial<dorvPartRecord> {
+  return Array.isArray(line) ? line as dorvPartRecord : [];
+}
+
+/** An entry of an expense slot as an expense line; anything that is no line reads as a line of absent fields. */
+export function expenseLineOf(line: unknown): Partial<dorvExpenseRecord> {
+  return Array.isArray(line) ? line as dorvExpenseRecord : [];
 }
 
 /** A new part line: every text field empty, no kit components. */
@@ -193,13 +107,17 @@ export function assetIdOf(record: readonly unknown[]): string {
 }
 
 /** A line as a new list, its kit members too, so an edit of one side never reaches the other. */
+export function copyLine<T extends readonly unknown[]>(line: T): T;
+export function copyLine(line: unknown): Line;
 export function copyLine(line: unknown): Line {
   if (!Array.isArray(line)) return [];
   return line.map((field) => (Array.isArray(field) ? field.map((member) => (Array.isArray(member) ? [...member] : member)) : field));
 }
 
+export function copyLines<T extends readonly unknown[]>(lines: readonly T[]): T[];
+export function copyLines(lines: unknown): Line[];
 export function copyLines(lines: unknown): Line[] {
-  return Array.isArray(lines) ? lines.map(copyLine) : [];
+  return Array.isArray(lines) ? lines.map((line) => copyLine(line)) : [];
 }
 
 /** A line's `disabled` is set when it is true or the text a stored true reads back as. */
@@ -222,8 +140,14 @@ export function dorvGetEcoIndex(ecoId: unknown): number {
   return app.dorvEco.findIndex((eco) => Array.isArray(eco) && textOf(eco[ECO.id]) === wanted);
 }
 
+/** The slots holding part lines. */
+export type PartSlot = typeof SLOT.partsFitted | typeof SLOT.returns | typeof SLOT.nonConformance;
+
+/** A slot's position in the order record. */
+export type SlotIndex = (typeof SLOT)[keyof typeof SLOT];
+
 /** Puts a new value into a slot, filling the slots before it as absent. */
-export function setSlot(slot: number, value: unknown): void {
+export function setSlot<S extends SlotIndex>(slot: S, value: NonNullable<dorvServiceOrderRecord[S]>): void {
   app.dorvServiceOrder[slot] = value;
 }
 

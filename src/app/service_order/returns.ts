@@ -9,7 +9,7 @@ import { vantorAlert } from '../../system/screen/alerts';
 import { app } from '../core/state';
 import { NO_MARK, ORDER_PAGE, YES_MARK } from '../core/literals';
 import { KEY_RETURNABLE_PRODUCTS, readSetting } from '../core/app_settings';
-import { PART, SLOT, copyLines, emptyPartRecord, setSlot, slotList, textOf, type Line } from './record';
+import { PART, SLOT, asPartRecords, copyLines, emptyPartRecord, setSlot, slotList, textOf, type Line } from './record';
 import { showPartPage } from './parts_fitted';
 
 /** The fields a return row takes from the fitted row it is offered for. */
@@ -92,7 +92,7 @@ export function returnsLocked(): boolean {
 export function dorvNewSOReturns(fromPartsFitted?: unknown): void {
   const stored = lines(slotList(app.dorvServiceOrder, SLOT.returns));
   const fitted = lines(slotList(app.dorvServiceOrder, SLOT.partsFitted));
-  app.dorvParts = returnsList(stored, fitted, fromPartsFitted === true && fitted.length > 0);
+  app.dorvParts = asPartRecords(returnsList(stored, fitted, fromPartsFitted === true && fitted.length > 0));
   callNamed('dorvUpdateToolbar', buildAction('dorvNewSOReturnsSubmit', true), buildAction('dorvNewSOReturnsSubmit', false));
   if (readSetting(KEY_RETURNABLE_PRODUCTS) === '') callNamed('dorvFlagReturnableProducts');
   if (readSetting(KEY_RETURNABLE_PRODUCTS) === YES_MARK) {
@@ -114,7 +114,7 @@ export function dorvCaptureReturns(back: boolean, skipChecks: boolean): boolean 
     vantorAlert(str.errorMessage10, '', str.vantorStringOk);
     return false;
   }
-  setSlot(SLOT.returns, copyLines(list));
+  setSlot(SLOT.returns, asPartRecords(copyLines(list)));
   return true;
 }
 

@@ -230,7 +230,7 @@ export function dorvSoDeleteProcess(): void {
     void vantorClosePopUp().then(() => callNamed('dorvContinueServiceOrder'));
     return;
   }
-  dorvExecuteSQLArray([app.dorvDeleteCommands as SqlStatement[]], 'dorvSoDeleteProcessSuccess', 'dorvSoDeleteProcessError');
+  dorvExecuteSQLArray([app.dorvDeleteCommands], 'dorvSoDeleteProcessSuccess', 'dorvSoDeleteProcessError');
 }
 
 export function dorvSoDeleteProcessSuccess(): void {

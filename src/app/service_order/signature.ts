@@ -28,6 +28,7 @@ import { SLOT, setSlot, slotItem, slotList, slotText, textOf } from './record';
 import { TOOLBAR_ID } from './toolbar';
 import { choiceValue, fieldValue, optionsOf, resultRows } from './step_fields';
 import { contactStatement } from './summary';
+import { SUMMARY_LOOKUP } from './summary_html';
 import { SIGNATURE_FIELD as F } from './signature_capture';
 import './finish.css';
 
@@ -74,7 +75,7 @@ export function dorvNewSOSignatureContinue(_tx: unknown, result: unknown, summar
   const autoLoad = rows.length === 1 && !storedContact;
   if (autoLoad) contactId = textOf(rows[0]!['id']);
   const signature = slotItem(order, SLOT.signature, 0);
-  const customerContact = resultRows((app.dorvSummaryInfo as unknown[])[1])[0];
+  const customerContact = resultRows(app.dorvSummaryInfo[SUMMARY_LOOKUP.customerContact])[0];
   const signer = slotText(order, SLOT.customerName)
     || (signature === '' && customerContact ? textOf(customerContact['name']) : '');
   const picker: unknown[] = [F.contact, contactId];
@@ -157,7 +158,9 @@ function enableNext(enabled: boolean): void {
 }
 
 /** A ticked box enables Next and unticks the other one; unticking changes nothing else. */
-function boxTicked(own: string, ownSlot: number, other: string, otherSlot: number): void {
+type SignFlagSlot = typeof SLOT.unwillingSign | typeof SLOT.unableSign;
+
+function boxTicked(own: string, ownSlot: SignFlagSlot, other: string, otherSlot: SignFlagSlot): void {
   if (!vantorGetCheckboxData(own)) return;
   setSlot(ownSlot, YES_MARK);
   enableNext(true);

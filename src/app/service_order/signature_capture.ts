@@ -7,7 +7,7 @@ import { define } from '../../system/registry';
 import { PNG_HEADER, vantorGetCanvasData } from '../../system/controls/signature';
 import { byId } from '../../system/controls/common';
 import { app } from '../core/state';
-import { SLOT, setSlot, slotItem, slotList } from './record';
+import { SLOT, setSlot, slotItem } from './record';
 import { choiceValue, fieldValue } from './step_fields';
 import {
   type ContactEntry, contactIdAt, insertContact, settleContactId, writeExistingContact,
@@ -37,8 +37,8 @@ function padImage(): string | null {
 /** A generated id that had to give way is put wherever the first one went. */
 function adopt(candidate: string, settled: string): void {
   if (settled === candidate) return;
-  const contact = slotList(app.dorvServiceOrder, SLOT.contact);
-  if (contact[0] === candidate) setSlot(SLOT.contact, [settled, ...contact.slice(1)]);
+  const contact = app.dorvServiceOrder[SLOT.contact];
+  if (Array.isArray(contact) && contact[0] === candidate) setSlot(SLOT.contact, [settled, contact[1], contact[2], contact[3]]);
   const picker = byId(SIGNATURE_FIELD.contact);
   if (picker?.getAttribute('value') === candidate) picker.setAttribute('value', settled);
 }

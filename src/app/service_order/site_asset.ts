@@ -26,7 +26,8 @@ import { dorvExecuteQuery } from '../core/sql';
 import { dorvUpdateErrorText } from '../core/tables';
 import { fitSearchResults } from '../core/hooks';
 import { asciiUpper, searchWords, wordConditions } from '../core/word_conditions';
-import { PART, SLOT, assetIdOf, copyLines, isDisabled, setSlot, slotList, slotText, textOf } from './record';
+import type { IdText } from '../core/records';
+import { PART, SLOT, asPartRecords, assetIdOf, copyLines, isDisabled, setSlot, slotList, slotText, textOf } from './record';
 import { EXIT_ACTION, dorvUpdateToolbar } from './toolbar';
 import { giveBack, storeUndo } from './asset_eco';
 import { SITE_ASSETS_QUERY, searchField } from '../core/search_field';
@@ -231,7 +232,7 @@ export function dorvSelectSite(id: unknown, name: unknown): void {
 
 export function dorvSelectSiteSuccess(_tx: SqlTransaction, result: SqlResultSet): void {
   const count = result?.rows?.length ?? 0;
-  const assets = Array.from({ length: count }, (_, i): [string, string] => {
+  const assets = Array.from({ length: count }, (_, i): IdText => {
     const row = result.rows.item(i);
     return [textOf(row['id']), textOf(row['description'])];
   });
@@ -280,7 +281,7 @@ export function dorvCaptureSiteAsset(): boolean {
     giveBack(heldEco, formerAsset);
     setSlot(SLOT.eco, '');
     const fitted = slotList(order, SLOT.partsFitted);
-    if (fitted.length > 0) setSlot(SLOT.partsFitted, copyLines(fitted.filter((line) => !(Array.isArray(line) && isDisabled(line[PART.disabled])))));
+    if (fitted.length > 0) setSlot(SLOT.partsFitted, asPartRecords(copyLines(fitted.filter((line) => !(Array.isArray(line) && isDisabled(line[PART.disabled]))))));
     storeUndo();
   }
   return true;

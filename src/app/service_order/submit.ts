@@ -282,7 +282,7 @@ export function dorvServiceOrderSubmitContinue3(): BuildOutcome {
 }
 
 export function dorvServiceOrderSubmitContinue3Once(): BuiltRecord {
-  const built = buildSubmitRecord(app.dorvServiceOrder, app.dorvConvertedCosts as Array<string | null>, {
+  const built = buildSubmitRecord(app.dorvServiceOrder, app.dorvConvertedCosts, {
     key: textOf(app.dorvSubmittedOrderInfo[0]),
     visits: app.dorvOrdersToSubmitLen,
     emailCopies: chosenCopies(),

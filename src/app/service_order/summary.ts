@@ -3,13 +3,13 @@
 // completion of the one before. A run keeps its results to itself and hands
 // them over at its end; a run overtaken by a newer one (two quick Backs)
 // changes nothing and shows nothing.
-import type { SqlStatement } from '../../platform/sql/types';
+import type { SqlResultSet, SqlStatement } from '../../platform/sql/types';
 import { callNamed, define, type KnownName } from '../../system/registry';
 import { ownState, uniqueNumber } from '../../system/own_state';
 import { app } from '../core/state';
 import { TABLE } from '../core/schema';
 import { dorvExecuteQuery, type SqlContext } from '../core/sql';
-import { SLOT, slotItem, slotList, slotText, splitList, textOf } from './record';
+import { EXPENSE, SLOT, expenseLineOf, slotItem, slotList, slotText, splitList, textOf } from './record';
 import { placeholders, resultRows } from './step_fields';
 import { summaryMarkup, type SummaryInfo } from './summary_html';
 
@@ -57,7 +57,7 @@ function keyed(id: string, statement: (id: string) => SqlStatement): Lookup {
 export function firstPassLookups(): Lookup[] {
   const order = app.dorvServiceOrder;
   const code = (slot: number, table: string): Lookup => (isSet(slot) ? codeStatement(table, slotItem(order, slot, 0)) : SKIP_LOOKUP);
-  const costIds = slotList(order, SLOT.expenses).map((line) => textOf(Array.isArray(line) ? line[0] : ''));
+  const costIds = slotList(order, SLOT.expenses).map((line) => textOf(expenseLineOf(line)[EXPENSE.cost]));
   return [
     keyed(slotItem(order, SLOT.contact, 0), contactStatement),
     keyed(slotItem(order, SLOT.customerContact, 0), contactStatement),
@@ -113,7 +113,7 @@ function keepResult(outcome: unknown, context: unknown): SummaryRun | null {
   const run = context as SummaryRun | undefined;
   if (!run || !Array.isArray(run.lookups) || overtaken(run)) return null;
   const rows = (outcome as { rows?: unknown } | null | undefined)?.rows;
-  run.results.push(rows === undefined ? null : outcome);
+  run.results.push(rows === undefined ? null : outcome as SqlResultSet);
   run.lookups.shift();
   return run;
 }
@@ -145,7 +145,7 @@ export function dorvNewSOSummaryEcoProcessSuccess(_tx: unknown, outcome: unknown
 
 /** The markup from the finished look-ups, then the site's contacts and the page. */
 export function dorvNewSOSummaryHtml(run: number = summaries.latestRun): void {
-  const markup = summaryMarkup(app.dorvServiceOrder, app.dorvSummaryInfo as SummaryInfo);
+  const markup = summaryMarkup(app.dorvServiceOrder, app.dorvSummaryInfo);
   const show = (tx: unknown, outcome: unknown) => {
     if (run === summaries.latestRun) callNamed('dorvNewSOSignatureContinue', tx, outcome, markup);
   };

@@ -11,12 +11,19 @@ import { app } from '../core/state';
 import { YES_MARK } from '../core/literals';
 import { dorvFloatToLocale } from '../core/numbers';
 import { dorvYesNoString } from '../core/entry_points';
-import { PART, SLOT, slotItem, slotList, slotText, splitList, textOf } from './record';
+import { EXPENSE, PART, SLOT, expenseLineOf, partLineOf, slotItem, slotList, slotText, splitList, textOf } from './record';
 import { isWebAddress } from './change_order';
 import { resultRows, type Row } from './step_fields';
+import type { SummaryLookupResult } from '../core/records';
 
 /** Eleven look-up results, each a result set or null when skipped or failed. */
-export type SummaryInfo = unknown[];
+export type SummaryInfo = SummaryLookupResult[];
+
+/** Positions of the look-ups' results: the first pass's nine, then the change order's products and cost codes. */
+export const SUMMARY_LOOKUP = {
+  contact: 0, customerContact: 1, serviceType: 2, eco: 3, faultType: 4, symptomCode: 5, causeCode: 6, actionCode: 7,
+  costCodes: 8, ecoProducts: 9, ecoCostCodes: 10,
+} as const;
 
 export const SUMMARY_ID = 'dorv-summary';
 export const LABEL_SEPARATOR = ': ';
@@ -52,7 +59,7 @@ function rowWithId(entry: unknown, id: string): Row | undefined {
 }
 
 export function dorvSummaryPartHtml(part: unknown): Markup {
-  const line = Array.isArray(part) ? part : [];
+  const line = partLineOf(part);
   return html`<div class="dorv-summary-part">${[
     labelled(str.dorvStringProduct, textOf(line[PART.product])),
     plainLine(textOf(line[PART.description])),
@@ -90,7 +97,7 @@ function documentLinks(url: unknown): Markup {
 }
 
 function ecoValue(info: SummaryInfo, ecoId: string): Markup {
-  const eco = firstRow(info[3]);
+  const eco = firstRow(info[SUMMARY_LOOKUP.eco]);
   if (!eco) return value(ecoId);
   const parts = splitList(eco['partUsed']);
   const partQty = splitList(eco['partUsedQty']);
@@ -100,10 +107,10 @@ function ecoValue(info: SummaryInfo, ecoId: string): Markup {
   return html`${value(textOf(eco['description']))}${caption(str.dorvStringInstructions)}${value(textOf(eco['instruction']))}${[
     caption(str.dorvStringParts),
     parts.length > 0 && parts[0] !== ''
-      ? joinMarkup(parts.map((id, at) => plainLine(`${id} ${str.dorvStringQty}${LABEL_SEPARATOR}${dorvFloatToLocale(partQty[at] ?? '')} ${textOf(rowWithId(info[9], id)?.['description'])}`)))
+      ? joinMarkup(parts.map((id, at) => plainLine(`${id} ${str.dorvStringQty}${LABEL_SEPARATOR}${dorvFloatToLocale(partQty[at] ?? '')} ${textOf(rowWithId(info[SUMMARY_LOOKUP.ecoProducts], id)?.['description'])}`)))
       : '',
     caption(str.dorvStringExpenses),
-    costs.length > 0 && costs[0] !== '' ? costTable(costQty.map((quantity, at) => costLine(info[10], costs[at] ?? '', quantity))) : '',
+    costs.length > 0 && costs[0] !== '' ? costTable(costQty.map((quantity, at) => costLine(info[SUMMARY_LOOKUP.ecoCostCodes], costs[at] ?? '', quantity))) : '',
     urls.length > 0 && urls[0] !== '' ? html`${caption(str.dorvStringSupportDocuments)}<div class="dorv-summary-value">${documentLinks(eco['url'])}</div>` : '',
   ]}`;
 }
@@ -116,12 +123,12 @@ function codeSection(entry: unknown, slot: number, title: string, notesTitle: st
 }
 
 export function summaryMarkup(order: readonly unknown[], info: SummaryInfo): Markup {
-  const serviceType = firstRow(info[2]);
+  const serviceType = firstRow(info[SUMMARY_LOOKUP.serviceType]);
   if (!serviceType) vantorRemoteLog({ logSummaryPage: SERVICE_TYPE_MISSING_LOG });
   const arrival = slotList(order, SLOT.arrival).length > 0;
   const departure = slotList(order, SLOT.departure).length > 0;
   const ecoId = slotText(order, SLOT.eco);
-  const faultType = app.dorvCurrentTemplateId ? firstRow(info[4]) : undefined;
+  const faultType = app.dorvCurrentTemplateId ? firstRow(info[SUMMARY_LOOKUP.faultType]) : undefined;
   const expenses = slotList(order, SLOT.expenses);
   const timeOnSite = slotText(order, SLOT.timeOnSite);
   return html`<div id="${SUMMARY_ID}" class="dorv-summary">${[
@@ -133,15 +140,15 @@ export function summaryMarkup(order: readonly unknown[], info: SummaryInfo): Mar
     section(str.dorvStringArrivalTime, arrival ? value(slotItem(order, SLOT.arrival, 1)) : ''),
     ecoId !== '' ? section(str.dorvStringEco, ecoValue(info, ecoId)) : '',
     faultType ? section(str.dorvStringFaultType, value(textOf(faultType['description']))) : '',
-    codeSection(info[5], SLOT.symptomCode, str.dorvStringSymptomCode, str.dorvStringSymptomNotes),
-    codeSection(info[6], SLOT.causeCode, str.dorvStringCauseCode, str.dorvStringCauseNotes),
-    codeSection(info[7], SLOT.actionCode, str.dorvStringActionCode, str.dorvStringActionNotes),
+    codeSection(info[SUMMARY_LOOKUP.symptomCode], SLOT.symptomCode, str.dorvStringSymptomCode, str.dorvStringSymptomNotes),
+    codeSection(info[SUMMARY_LOOKUP.causeCode], SLOT.causeCode, str.dorvStringCauseCode, str.dorvStringCauseNotes),
+    codeSection(info[SUMMARY_LOOKUP.actionCode], SLOT.actionCode, str.dorvStringActionCode, str.dorvStringActionNotes),
     section(str.dorvStringPartsFitted, joinMarkup(slotList(order, SLOT.partsFitted).map(dorvSummaryPartHtml))),
     section(str.dorvStringReturns, joinMarkup(slotList(order, SLOT.returns).map(dorvSummaryPartHtml))),
     section(str.dorvStringExpenses, expenses.length > 0
       ? costTable(expenses.map((line) => {
-        const record = Array.isArray(line) ? line : [];
-        return costLine(info[8], textOf(record[0]), record[1]);
+        const record = expenseLineOf(line);
+        return costLine(info[SUMMARY_LOOKUP.costCodes], textOf(record[EXPENSE.cost]), record[EXPENSE.qty]);
       }))
       : ''),
     section(str.dorvStringDepartureDate, departure ? value(vantorOconvDate(slotItem(order, SLOT.departure, 0))) : ''),

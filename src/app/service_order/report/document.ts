@@ -12,7 +12,9 @@ import { vantorGetUserName } from '../../../system/server/request';
 import { YES_MARK, writeStoredDate } from '../../core/literals';
 import { dorvFloatToLocale } from '../../core/numbers';
 import { sanitisedTemplate } from '../../core/sanitise';
-import { EXPENSE, PART, SLOT, slotItem, slotList, textOf } from '../record';
+import {
+  EXPENSE, PART, SLOT, expenseRecordsOf, partRecordsOf, slotItem, slotList, textOf, type PartSlot, type dorvPartRecord,
+} from '../record';
 import { ADDRESS_BREAK, type PreviewEntry, type ReportCostCode } from './gather';
 import {
   PAGE_NUMBER_CLASS, SIGNATURE_CANVAS_PREFIX, type OrderSections, type ReportClosing, type ReportSections, type ReportTable,
@@ -109,8 +111,8 @@ function row(cells: readonly string[]): Markup {
   return html`<tr>${cells.map((value) => html`<td>${value}</td>`)}</tr>`;
 }
 
-function partRows(lines: readonly unknown[], withDecimals: boolean): Markup[] {
-  return lines.filter(Array.isArray).map((line: unknown[]) => row([
+function partRows(lines: readonly dorvPartRecord[], withDecimals: boolean): Markup[] {
+  return lines.map((line) => row([
     cell(line[PART.product]),
     cell(line[PART.description]),
     textOf(line[PART.serialUnReadable]) === YES_MARK ? str.errorMessage27 : cell(line[PART.serial]),
@@ -118,15 +120,15 @@ function partRows(lines: readonly unknown[], withDecimals: boolean): Markup[] {
   ]));
 }
 
-function partsTable(entry: PreviewEntry, title: string, slot: number, withDecimals: boolean): ReportTable {
+function partsTable(entry: PreviewEntry, title: string, slot: PartSlot, withDecimals: boolean): ReportTable {
   return table(title, [str.dorvStringItemNumber, str.dorvStringPartDescReport, str.dorvStringSerialNumber, str.dorvStringPartQuantity],
-    partRows(slotList(entry, slot), withDecimals));
+    partRows(partRecordsOf(entry, slot), withDecimals));
 }
 
 /** One row per expense line whose cost code is known; a line of an unknown code is shown nowhere. */
 function expensesTable(entry: PreviewEntry): ReportTable {
   const codes = costCodesOf(entry);
-  const rows = slotList(entry, SLOT.expenses).filter(Array.isArray).flatMap((line: unknown[]) => {
+  const rows = expenseRecordsOf(entry).flatMap((line) => {
     const code = codes.find((known) => known.id === textOf(line[EXPENSE.cost]));
     return code ? [row([cell(code.description), cell(code.unitOfMeasure), cell(dorvFloatToLocale(line[EXPENSE.qty]))])] : [];
   });

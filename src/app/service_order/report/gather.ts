@@ -15,13 +15,14 @@ import { vantorHtmlEntities } from '../../../system/text/escape';
 import { app } from '../../core/state';
 import { TABLE } from '../../core/schema';
 import { codeAndMessage, dorvExecuteQuery, isSqlError, type SqlContext } from '../../core/sql';
-import { PART, SLOT, slotItem, slotList, textOf } from '../record';
+import { EXPENSE, PART, SLOT, expenseLineOf, slotItem, slotList, textOf } from '../record';
 import { partRowKeys } from '../order_keys';
 import { placeholders, resultRows, type Row } from '../step_fields';
 import { codeStatement, costCodesStatement, faultTypeStatement, serviceTypeStatement } from '../summary';
 
-/** An order record with the report's named fields on it. */
-export type PreviewEntry = unknown[] & Record<string, unknown>;
+import type { PreviewEntry } from '../../core/records';
+
+export type { PreviewEntry };
 
 /** A cost code an expense line of the entry names. */
 export interface ReportCostCode { id: string; description: string; unitOfMeasure: string }
@@ -53,7 +54,7 @@ const partRowsStatement = (visit: string): SqlStatement =>
   ({ sql: `SELECT * FROM "${TABLE.serviceOrderParts}" WHERE "id" IN (?, ?, ?) ORDER BY rowid`, values: partRowKeys(visit) });
 
 export function previewEntries(): PreviewEntry[] {
-  return app.previewServiceOrders as PreviewEntry[];
+  return app.previewServiceOrders;
 }
 
 function entryAt(context: SqlContext): PreviewEntry | undefined {
@@ -149,7 +150,7 @@ async function describe(index: number, pairs: Array<SqlStatement | string>): Pro
 
 /** Each expense line's cost code, looked up by the ids the lines hold. */
 async function costCodes(entry: PreviewEntry, context: SqlContext): Promise<void> {
-  const ids = [...new Set(slotList(entry, SLOT.expenses).map((line) => textOf(Array.isArray(line) ? line[0] : '')))];
+  const ids = [...new Set(slotList(entry, SLOT.expenses).map((line) => textOf(expenseLineOf(line)[EXPENSE.cost])))];
   if (ids.length === 0) {
     entry['reportCostCodes'] = [];
     return;
