@@ -15,6 +15,7 @@ import {
 import { INCIDENT_TABLE_COUNT, TABLE, incidentTable, tableDefinition } from './schema';
 import { KEY_LAST_PACKET, writeSetting } from './app_settings';
 import { dorvTranslate } from './translate';
+import { stagingTable } from './sync_staging';
 
 export const ROWS_PER_STATEMENT = 100;
 const ELEMENT_NODE = 1;
@@ -113,7 +114,7 @@ class Batch {
 
   close(): void {
     if (this.rows.length === 0) return;
-    this.out.push({ sql: insertText(this.table, this.columns, this.rows.length), values: this.rows.flat() });
+    this.out.push({ sql: insertText(stagingTable(this.table), this.columns, this.rows.length), values: this.rows.flat() });
     this.rows = [];
   }
 }

@@ -1,8 +1,9 @@
 // The download: one packet per request, each checked before anything of it
-// is used; its statements collected; and at the end marker the whole
-// collection in one transaction, the completion shown only once it has
-// committed. Until then no table has changed, so a failure of any request,
-// the end marker's included, leaves the stored data as it was.
+// is used; its rows written into staging as it arrives; and at the end marker
+// the swap of staging into place in one transaction, the completion shown
+// only once it has committed. Until then no table the app reads has changed,
+// so a failure of any request, the end marker's included, leaves the stored
+// data as it was.
 import type { SqlError } from '../../platform/sql/types';
 import type { XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
@@ -25,6 +26,7 @@ import {
 } from './sync_run';
 import { cancelToOk, fillBar, growBar, panelShown, showPanel, showUncounted } from './sync_overlay';
 import { afterLanguageReload, startLanguageReload } from './language_reload';
+import { GENERATION, PACKETS_IN_HAND, ingest, runContext, writeStaged } from './sync_staging';
 
 /** The completion shows this long after the end has committed. */
 export const COMPLETION_DELAY_MS = 200;
@@ -32,7 +34,6 @@ const SLASH_ENTITY = new RegExp(PACKET_SLASH_ENTITY.replace(/[#&]/g, (c) => `\\$
 const SLASH_REFERENCE = '&#x2F;';
 const WHOLE_NUMBER = /^\d+$/;
 const HIGHEST_ID_CODE = 127;
-const GENERATION = 'syncGeneration';
 
 export const EMPTY_COUNT_TEXT = 'The packet carries no packet count';
 const LENGTH_LEAD_IN = 'The packet declares the length ';
@@ -125,10 +126,34 @@ export function dorvSynchroniseSuccessContinue(document: unknown): void {
   dorvProcessSyncCommands();
 }
 
-/** Every packet is followed by the request for the next, whether it brought rows or not. */
+/**
+ * Every packet is followed by the request for the next, whether it brought
+ * rows or not. Its rows go into staging at once, one list to the engine.
+ */
 export function dorvProcessSyncCommands(): void {
-  if (app.dorvSyncSQLCommands.length > 0) app.dorvSyncSQLCommandsFinal.push(app.dorvSyncSQLCommands);
+  if (app.dorvSyncSQLCommands.length > 0) {
+    ingest().writing += 1;
+    writeStaged([app.dorvSyncSQLCommands], 'dorvSyncPacketStaged');
+  }
   dorvProcessSyncCommandsDone();
+}
+
+/** While more packets are being written than the run keeps in hand, the next request waits for one of them. */
+function requestNext(): void {
+  const state = ingest();
+  if (state.writing >= PACKETS_IN_HAND) state.held = true;
+  else dorvSyncDownload();
+}
+
+export function dorvSyncPacketStaged(context?: SqlContext): void {
+  if (!isCurrent(context?.[GENERATION])) return;
+  const state = ingest();
+  state.writing -= 1;
+  if (state.held && state.writing < PACKETS_IN_HAND) {
+    state.held = false;
+    dorvSyncDownload();
+  }
+  if (state.ended && state.writing === 0) dorvSyncArraySQL();
 }
 
 function percentOf(processed: number, total: number): number {
@@ -142,7 +167,7 @@ export function dorvProcessSyncCommandsDone(): void {
   if (app.dorvPacketsProcessed < total) app.dorvPacketsProcessed += 1;
   if (total !== 0) growBar(percentOf(app.dorvPacketsProcessed, total), stillCurrent());
   else showUncounted();
-  dorvSyncDownload();
+  requestNext();
   // Without an announced total, the reload waits for the end marker.
   if (total !== 0 && app.dorvPacketsProcessed === total) reloadLanguages();
 }
@@ -154,11 +179,11 @@ function reloadLanguages(): void {
   callNamed('dorvSelectLanguage', false);
 }
 
-/** Runs every collected list, the clearing's first, in one transaction. */
+/** Runs the swap the clearing queued, once every packet's rows are in staging, in one transaction. */
 export function dorvSyncArraySQL(): void {
   if (app.dorvExecutingArraySQL) return;
   app.dorvExecutingArraySQL = true;
-  dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
+  dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', runContext());
 }
 
 export function dorvProcessSyncCommandsExecDone(context?: SqlContext): void {
@@ -179,7 +204,9 @@ export function dorvProcessSyncFail(error?: SqlError, _second?: unknown, context
 
 function endMarkerArrived(): void {
   reloadLanguages();
-  dorvSyncArraySQL();
+  const state = ingest();
+  state.ended = true;
+  if (state.writing === 0) dorvSyncArraySQL();
 }
 
 function completeSync(): void {
@@ -200,5 +227,5 @@ function completeSync(): void {
 
 define({
   dorvSyncDownload, dorvSynchroniseSuccess, dorvSynchroniseError, dorvSynchroniseSuccessContinue, dorvProcessSyncCommands,
-  dorvProcessSyncCommandsDone, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
+  dorvProcessSyncCommandsDone, dorvSyncPacketStaged, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
 });
