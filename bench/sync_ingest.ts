@@ -3,13 +3,12 @@
 // transaction through the application's statement-list runner), and a naive
 // path over the same rows (one single-row insert per row, each its own
 // message to the engine).
-import { platform } from '../src/platform/index';
 import type { Database, SqlStatement } from '../src/platform/sql/types';
 import { define } from '../src/system/registry';
 import { fw } from '../src/system/state';
 import { app } from '../src/app/core/state';
 import { PACKET_SLASH_ENTITY } from '../src/app/core/literals';
-import { dorvParseSyncXml } from '../src/app/core/packet_parser';
+import { dorvParseSyncXml, readPacket } from '../src/app/core/packet_parser';
 import { dorvExecuteSQLArray } from '../src/app/core/sql';
 import { FIRST_TABLE_STATEMENTS, INDEX_STATEMENTS, LATER_TABLE_STATEMENTS, TABLES } from '../src/app/core/schema';
 
@@ -28,7 +27,7 @@ export const rowCount = (lists: readonly (readonly SqlStatement[])[]) => lists.r
 
 /** The packet's statement list, as a synchronisation makes it from the reply text. */
 export function parsePacket(text: string): SqlStatement[] {
-  const document = platform().xml.parse(text.replace(SLASH_ENTITY, SLASH_REFERENCE));
+  const document = readPacket(text.replace(SLASH_ENTITY, SLASH_REFERENCE));
   if (!document) throw new Error('a packet did not parse');
   dorvParseSyncXml(document);
   return app.dorvSyncSQLCommands;

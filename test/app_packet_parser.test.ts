@@ -6,7 +6,7 @@ import type { XmlNode } from '../src/platform/xml';
 import type { SqlStatement } from '../src/platform/sql/types';
 import { app } from '../src/app/core/state';
 import { dorvCreateTables } from '../src/app/core/tables';
-import { dorvParseSyncXml } from '../src/app/core/packet_parser';
+import { dorvParseSyncXml, readPacket } from '../src/app/core/packet_parser';
 import { KEY_LAST_PACKET, readSetting } from '../src/app/core/app_settings';
 import { STAGING_PREFIX, isStagingTable, stagingPlan } from '../src/app/core/sync_staging';
 import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './support/app_db';
@@ -25,9 +25,9 @@ beforeEach(async () => {
 });
 
 function parse(content: string, id = 'P1'): SqlStatement[] {
-  const document = fakes.platform.xml.parse(dataPacket(id, 1, content));
-  expect(document).not.toBeNull();
-  dorvParseSyncXml(document!);
+  const packet = readPacket(dataPacket(id, 1, content));
+  expect(packet).not.toBeNull();
+  dorvParseSyncXml(packet!);
   return app.dorvSyncSQLCommands;
 }
 

@@ -1,12 +1,15 @@
-// Turns one data packet of a synchronisation into insert statements of at
-// most 100 rows each, section by section in a fixed order. Table and column
+// Reads one data packet of a synchronisation in one pass over its text, and
+// turns it into insert statements of at most 100 rows each, section by
+// section in a fixed order. Table and column
 // names come from the schema, element names from the literals; nothing of the
 // packet's text ever stands in a statement, every value is bound.
 import type { SqlStatement } from '../../platform/sql/types';
-import { xmlChildren, xmlChildText, xmlChildTexts, type XmlNode } from '../../platform/xml';
+import { SaxesParser } from 'saxes';
+import type { XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
 import { quoteIdentifier } from '../../system/reset';
 import { vantorHtmlEntities } from '../../system/text/escape';
+import { vantorReplyStatus } from '../../system/protocol';
 import { app } from './state';
 import {
   ASSET_TEMPLATE_TAG, ASSET_TEMPLATE_VALUES, INCIDENT_VALUES, KIT_COMPONENT_TAG, KIT_TAG, PACKET_ID_TAG, PACKET_ROW_TAG,
@@ -119,61 +122,240 @@ class Batch {
   }
 }
 
-function rootOf(document: XmlNode): XmlNode | null {
-  for (let child = document.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === ELEMENT_NODE) return child as XmlNode;
-  }
-  return null;
+/** One row of a section: its direct children's texts by name, same-named joined, and the pairs and components it holds. */
+export interface PacketRow {
+  readonly texts: Map<string, string>;
+  readonly pairs: Map<string, string>[];
+  readonly components: string[];
 }
 
-/** The packet's elements directly below its root, the first of each name; one walk per packet. */
-const packetElements = new WeakMap<XmlNode, Map<string, XmlNode>>();
+/**
+ * A packet as read in one pass over its text, without a document: the texts
+ * of the elements directly below its root (same-named joined), the text of
+ * its first status element wherever it stands, the rows of the first section
+ * of each name, and its translation block, small, as nodes of its own.
+ */
+export interface Packet {
+  readonly head: Map<string, string>;
+  readonly status: string;
+  readonly sections: Map<string, PacketRow[]>;
+  readonly translation: XmlNode | null;
+}
 
-function elementsOf(document: XmlNode): Map<string, XmlNode> {
-  let found = packetElements.get(document);
-  if (!found) {
-    found = new Map();
-    const root = rootOf(document);
-    for (let child = root?.firstChild ?? null; child; child = child.nextSibling) {
-      if (child.nodeType === ELEMENT_NODE && !found.has(child.nodeName)) found.set(child.nodeName, child as XmlNode);
+const SECTION_TAGS: ReadonlySet<string> = new Set([
+  ...SECTIONS_BEFORE_INCIDENTS, ...INCIDENT_SECTIONS, ...SECTIONS_AFTER_INCIDENTS,
+].map((section) => section.element));
+
+const TEXT_NODE = 3;
+
+/** A node of the translation block, enough of a document node for the translation set-up to read. */
+class BlockNode implements XmlNode {
+  nextSibling: BlockNode | null = null;
+  firstChild: BlockNode | null = null;
+  private last: BlockNode | null = null;
+
+  constructor(readonly nodeType: number, readonly nodeName: string, private text = '') {}
+
+  append(child: BlockNode): void {
+    if (this.last) this.last.nextSibling = child;
+    else this.firstChild = child;
+    this.last = child;
+  }
+
+  addText(text: string): void {
+    if (this.last?.nodeType === TEXT_NODE) this.last.text += text;
+    else this.append(new BlockNode(TEXT_NODE, '#text', text));
+  }
+
+  get textContent(): string {
+    if (this.nodeType === TEXT_NODE) return this.text;
+    let text = '';
+    for (let child = this.firstChild; child; child = child.nextSibling) text += child.textContent;
+    return text;
+  }
+
+  getElementsByTagName(name: string): BlockNode[] {
+    const found: BlockNode[] = [];
+    const walk = (node: BlockNode) => {
+      for (let child = node.firstChild; child; child = child.nextSibling) {
+        if (child.nodeType !== ELEMENT_NODE) continue;
+        if (name === '*' || child.nodeName === name) found.push(child);
+        walk(child);
+      }
+    };
+    walk(this);
+    return found;
+  }
+}
+
+/** Depths of the elements the reader keeps apart: the root, its children, a section's rows, a row's values, a pair's values. */
+const ROOT = 1;
+const HEAD = 2;
+const ROW = 3;
+const VALUE = 4;
+const PAIR_VALUE = 5;
+
+/**
+ * Reads a packet's text; null when it is not well-formed XML, as the
+ * browser's own parser would refuse it. The reader checks what a document
+ * parser checks (tags in pairs, known entities, one root, nothing after it)
+ * but keeps only what the download and the statements need.
+ */
+export function readPacket(text: string): Packet | null {
+  if (!text) return null;
+  const head = new Map<string, string>();
+  const sections = new Map<string, PacketRow[]>();
+  let status: string | null = null;
+  let statusText = '';
+  let statusDepth = 0;
+  let translation: BlockNode | null = null;
+  let block: BlockNode[] = [];
+  let depth = 0;
+  /** What the current element directly below the root gathers: its text (head), its rows (section) or nothing. */
+  let headName = '';
+  let headText = '';
+  let rows: PacketRow[] | null = null;
+  let row: PacketRow | null = null;
+  let valueName = '';
+  let valueText = '';
+  let pair: Map<string, string> | null = null;
+  let pairName = '';
+  let pairText = '';
+  const parser = new SaxesParser({ position: false });
+
+  const addText = (chunk: string) => {
+    if (statusDepth > 0) statusText += chunk;
+    if (depth < HEAD) return;
+    if (block.length > 0) block[block.length - 1]!.addText(chunk);
+    else if (rows === null) headText += chunk;
+    else if (row !== null && depth >= VALUE) {
+      valueText += chunk;
+      if (pair !== null && depth >= PAIR_VALUE) pairText += chunk;
     }
-    packetElements.set(document, found);
+  };
+
+  parser.on('opentag', ({ name }) => {
+    depth += 1;
+    if (status === null && statusDepth === 0 && name === vantorReplyStatus) statusDepth = depth;
+    if (block.length > 0) {
+      const node = new BlockNode(ELEMENT_NODE, name);
+      block[block.length - 1]!.append(node);
+      block.push(node);
+      return;
+    }
+    switch (depth) {
+      case HEAD:
+        headName = name;
+        headText = '';
+        rows = null;
+        if (name === PACKET_TRANSLATION_TAG && translation === null) {
+          translation = new BlockNode(ELEMENT_NODE, name);
+          block = [translation];
+        } else if (SECTION_TAGS.has(name) && !sections.has(name)) {
+          rows = [];
+          sections.set(name, rows);
+        } else if (SECTION_TAGS.has(name)) {
+          // A later section of a name already read is left out, as a search for the first one would.
+          rows = IGNORED_ROWS;
+        }
+        break;
+      case ROW:
+        if (rows !== null && rows !== IGNORED_ROWS && name === PACKET_ROW_TAG) {
+          row = { texts: new Map(), pairs: [], components: [] };
+          rows.push(row);
+        }
+        break;
+      case VALUE:
+        if (row !== null) {
+          valueName = name;
+          valueText = '';
+          if (name === ASSET_TEMPLATE_TAG) pair = new Map();
+        }
+        break;
+      case PAIR_VALUE:
+        if (pair !== null) {
+          pairName = name;
+          pairText = '';
+        }
+        break;
+    }
+  });
+
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+
+  parser.on('closetag', () => {
+    if (statusDepth === depth) {
+      status = statusText;
+      statusDepth = 0;
+    }
+    if (block.length > 0) {
+      block.pop();
+      depth -= 1;
+      return;
+    }
+    switch (depth) {
+      case HEAD:
+        if (rows === null) head.set(headName, (head.get(headName) ?? '') + headText);
+        rows = null;
+        break;
+      case ROW:
+        row = null;
+        break;
+      case VALUE:
+        if (row !== null) {
+          row.texts.set(valueName, (row.texts.get(valueName) ?? '') + valueText);
+          if (valueName === KIT_COMPONENT_TAG) row.components.push(valueText);
+          if (pair !== null) row.pairs.push(pair);
+          pair = null;
+        }
+        break;
+      case PAIR_VALUE:
+        if (pair !== null) pair.set(pairName, (pair.get(pairName) ?? '') + pairText);
+        break;
+    }
+    depth -= 1;
+  });
+
+  try {
+    parser.write(text).close();
+  } catch {
+    return null;
   }
-  return found;
+  return { head, status: status ?? '', sections, translation };
 }
 
-function rowsOf(document: XmlNode, element: string): XmlNode[] {
-  return xmlChildren(elementsOf(document).get(element), PACKET_ROW_TAG);
+/** Where the rows of a repeated section go: nowhere. */
+const IGNORED_ROWS: PacketRow[] = [];
+
+function rowsOf(packet: Packet, element: string): readonly PacketRow[] {
+  return packet.sections.get(element) ?? [];
 }
 
 function decode(value: string): string {
   return dorvTranslate(value, false);
 }
 
-function rowValues(row: XmlNode, section: SectionPlan): string[] {
-  const texts = xmlChildTexts(row);
+function rowValues(row: PacketRow, section: SectionPlan): string[] {
   return section.values.map((name, i) => {
-    const value = texts.get(name) ?? '';
+    const value = row.texts.get(name) ?? '';
     return i < section.decoded ? decode(value) : value;
   });
 }
 
-function parseSection(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseSection(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, section.columns, out);
-  for (const row of rowsOf(document, section.element)) batch.add(rowValues(row, section));
+  for (const row of rowsOf(packet, section.element)) batch.add(rowValues(row, section));
   batch.close();
 }
 
 /** Each asset's template pairs go to the list before the statement that holds the asset. */
-function parseAssets(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseAssets(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const assets = new Batch(section.table, section.columns, out);
-  for (const row of rowsOf(document, section.element)) {
+  for (const row of rowsOf(packet, section.element)) {
     const values = rowValues(row, section);
     const pairs = new Batch(TABLE.assetTemplates, TEMPLATE_COLUMNS, out);
-    for (const pair of xmlChildren(row, ASSET_TEMPLATE_TAG)) {
-      const texts = xmlChildTexts(pair);
-      pairs.add([values[0]!, ...ASSET_TEMPLATE_VALUES.map((name) => texts.get(name) ?? '')]);
-    }
+    for (const pair of row.pairs) pairs.add([values[0]!, ...ASSET_TEMPLATE_VALUES.map((name) => pair.get(name) ?? '')]);
     pairs.close();
     assets.add(values);
   }
@@ -181,18 +363,18 @@ function parseAssets(document: XmlNode, section: SectionPlan, out: SqlStatement[
 }
 
 /** A kit row gives one table row per component; the batch counts table rows. */
-function parseKits(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseKits(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, KIT_COLUMNS, out);
-  for (const row of rowsOf(document, section.element)) {
-    const kit = xmlChildText(row, KIT_TAG);
-    for (const component of xmlChildren(row, KIT_COMPONENT_TAG)) batch.add([kit, component.textContent ?? '']);
+  for (const row of rowsOf(packet, section.element)) {
+    const kit = row.texts.get(KIT_TAG) ?? '';
+    for (const component of row.components) batch.add([kit, component]);
   }
   batch.close();
 }
 
-function parseIncidents(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseIncidents(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, section.columns, out);
-  for (const row of rowsOf(document, section.element)) {
+  for (const row of rowsOf(packet, section.element)) {
     const values = rowValues(row, section);
     values[INCIDENT_DECODED] = vantorHtmlEntities(values[INCIDENT_DECODED]!);
     batch.add(values);
@@ -200,41 +382,40 @@ function parseIncidents(document: XmlNode, section: SectionPlan, out: SqlStateme
   batch.close();
 }
 
-function parseReference(document: XmlNode, sections: readonly SectionPlan[], out: SqlStatement[]): void {
+function parseReference(packet: Packet, sections: readonly SectionPlan[], out: SqlStatement[]): void {
   for (const section of sections) {
-    if (section.table === TABLE.assets) parseAssets(document, section, out);
-    else if (section.table === TABLE.kitParts) parseKits(document, section, out);
-    else parseSection(document, section, out);
+    if (section.table === TABLE.assets) parseAssets(packet, section, out);
+    else if (section.table === TABLE.kitParts) parseKits(packet, section, out);
+    else parseSection(packet, section, out);
   }
 }
 
-function hasChildElement(node: XmlNode | undefined): node is XmlNode {
+function hasChildElement(node: XmlNode | null): node is XmlNode {
   for (let child = node?.firstChild ?? null; child; child = child.nextSibling) {
     if (child.nodeType === ELEMENT_NODE) return true;
   }
   return false;
 }
 
-/** The text of an element directly below the packet's root: its length, count or id. */
-export function packetValue(document: XmlNode, tag: string): string {
-  return xmlChildText(rootOf(document), tag);
+/** The text of the elements of that name directly below the packet's root, joined: its length, count, id or message. */
+export function packetValue(packet: Packet, tag: string): string {
+  return packet.head.get(tag) ?? '';
 }
 
-export function dorvParseSyncXml(document: XmlNode): void {
+export function dorvParseSyncXml(packet: Packet): void {
   app.dorvSyncSQLCommands = [];
-  app.dorvLastReceivedPacketId = packetValue(document, PACKET_ID_TAG);
+  app.dorvLastReceivedPacketId = packetValue(packet, PACKET_ID_TAG);
   // Still the id sent to fetch this packet: this packet's own id becomes the
   // resume point only once the next one is parsed.
   writeSetting(KEY_LAST_PACKET, app.dorvLastPacketId);
-  const translation = elementsOf(document).get(PACKET_TRANSLATION_TAG);
-  if (hasChildElement(translation)) callNamed('dorvSetUpTranslation', translation);
-  parseReference(document, SECTIONS_BEFORE_INCIDENTS, app.dorvSyncSQLCommands);
-  dorvParseIncidentXml(document);
-  parseReference(document, SECTIONS_AFTER_INCIDENTS, app.dorvSyncSQLCommands);
+  if (hasChildElement(packet.translation)) callNamed('dorvSetUpTranslation', packet.translation);
+  parseReference(packet, SECTIONS_BEFORE_INCIDENTS, app.dorvSyncSQLCommands);
+  dorvParseIncidentXml(packet);
+  parseReference(packet, SECTIONS_AFTER_INCIDENTS, app.dorvSyncSQLCommands);
 }
 
-export function dorvParseIncidentXml(document: XmlNode): void {
-  for (const section of INCIDENT_SECTIONS) parseIncidents(document, section, app.dorvSyncSQLCommands);
+export function dorvParseIncidentXml(packet: Packet): void {
+  for (const section of INCIDENT_SECTIONS) parseIncidents(packet, section, app.dorvSyncSQLCommands);
 }
 
 define({ dorvParseSyncXml, dorvParseIncidentXml });

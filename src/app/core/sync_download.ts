@@ -5,13 +5,10 @@
 // so a failure of any request, the end marker's included, leaves the stored
 // data as it was.
 import type { SqlError } from '../../platform/sql/types';
-import type { XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { vantorAlert } from '../../system/screen/alerts';
-import { replyStatus } from '../../system/server/request';
-import { replyDocument } from '../../system/server/seams';
 import { MESSAGE_TAG, STATUS_OK } from '../../system/protocol';
 import { app } from './state';
 import {
@@ -20,7 +17,7 @@ import {
 } from './literals';
 import { KEY_LAST_PACKET, KEY_LAST_SYNC, writeSetting } from './app_settings';
 import { dorvExecuteSQLArray, type SqlContext } from './sql';
-import { dorvParseSyncXml, packetValue } from './packet_parser';
+import { dorvParseSyncXml, packetValue, readPacket, type Packet } from './packet_parser';
 import {
   DOWNLOAD_TAG, capped, isCurrent, isCurrentPacket, ownPacket, run, sendSyncRequest, takeFailure, takeReply,
 } from './sync_run';
@@ -61,7 +58,7 @@ export function dorvSyncDownload(): void {
 }
 
 /** What makes a well-formed reply with the success status unusable; empty when nothing does. */
-function packetFault(document: XmlNode, received: string): string {
+function packetFault(document: Packet, received: string): string {
   const declared = packetValue(document, PACKET_LENGTH_TAG).trim();
   if (declared === '') return NO_LENGTH_TEXT;
   if (!WHOLE_NUMBER.test(declared) || Number(declared) !== received.length) {
@@ -82,11 +79,12 @@ function packetFault(document: XmlNode, received: string): string {
 export function dorvSynchroniseSuccess(reply: unknown, request?: unknown): void {
   if (!takeReply(request)) return;
   const received = String(reply ?? '');
-  const document = replyDocument(received.replace(SLASH_ENTITY, SLASH_REFERENCE));
+  // Read in one pass, without a document: only the packet's values and rows are kept.
+  const document = readPacket(received.replace(SLASH_ENTITY, SLASH_REFERENCE));
   if (!document) {
     vantorBugNotify(vantorNewError(UNREADABLE_NAME, capped(received)), { failMsg: UNREADABLE_NAME, xmlResponse: capped(received) });
   }
-  const status = document ? replyStatus(document) : '';
+  const status = document ? document.status : '';
   if (!document || status !== STATUS_OK) {
     const message = document ? packetValue(document, MESSAGE_TAG) : '';
     callNamed('dorvSyncFailed', FAILED_LEAD_IN + status + FAILED_PARSED + String(document !== null) + FAILED_MESSAGE + message, false, DOWNLOAD_TAG);
@@ -114,7 +112,7 @@ export function dorvSynchroniseError(statusText: unknown, handle?: unknown): voi
 }
 
 export function dorvSynchroniseSuccessContinue(document: unknown): void {
-  if (!isCurrentPacket(document)) return;
+  if (!isCurrentPacket<Packet>(document)) return;
   const count = packetValue(document, PACKET_COUNT_TAG);
   if (count === PACKET_END_MARKER) {
     endMarkerArrived();
