@@ -192,7 +192,8 @@ export function printSyncIngest({ node, native, chromium, memory, packets }) {
   const fmt = (n) => Math.round(n).toLocaleString('en-US').padStart(10);
   const ratio = (n) => `1/${(nativeRate / n).toFixed(1)} of native`;
   const times = (rounds) => rounds.map((r) => r.ms.toFixed(0)).join(', ');
-  const line = (label, rounds) => console.log(`  ${label.padEnd(30)}${fmt(rate(rounds))} rows/s   ${ratio(rate(rounds)).padEnd(18)}(${times(rounds)} ms)`);
+  const reading = (rounds) => (rounds[0].readMs === undefined ? '' : `, reading ${rounds.map((r) => r.readMs.toFixed(0)).join(', ')} ms`);
+  const line = (label, rounds) => console.log(`  ${label.padEnd(30)}${fmt(rate(rounds))} rows/s   ${ratio(rate(rounds)).padEnd(18)}(${times(rounds)} ms${reading(rounds)})`);
   console.log(`Synchronisation ingest, ${rows.toLocaleString('en-US')} rows in ${packets} packets, packet texts to committed rows (median):`);
   line('Chromium OPFS, app path', chromium.app);
   line('Chromium OPFS, naive path', chromium.naive);

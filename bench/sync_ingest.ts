@@ -16,7 +16,8 @@ import { PACKETS_IN_HAND, isStagingTable, stagingPlan, stagingTable } from '../s
 const SLASH_ENTITY = new RegExp(PACKET_SLASH_ENTITY.replace(/[#&]/g, (c) => `\\${c}`), 'gi');
 const SLASH_REFERENCE = '&#x2F;';
 
-export interface Round { ms: number; rows: number }
+/** A round's time and rows; for the app path also the time the page spent reading packets into statements. */
+export interface Round { ms: number; rows: number; readMs?: number }
 
 /** Rows of one multi-row insert: its values over the columns its text names. */
 export function rowsOf(statement: SqlStatement): number {
@@ -105,19 +106,22 @@ export async function appIngest(db: Database, texts: readonly string[] | PacketS
   progress.rows = 0;
   const started = performance.now();
   const plan = await staging(db);
+  let readMs = 0;
   const writes: Array<Promise<void>> = [runLists([plan.prepare])];
   for (let i = 0; i < source.count; i++) {
     while (writes.length >= PACKETS_IN_HAND) await writes.shift();
     const text = await source.text(i);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    const reading = performance.now();
     const list = parsePacket(text);
+    readMs += performance.now() - reading;
     const rows = list.reduce((n, s) => n + rowsOf(s), 0);
     writes.push(runLists([list]).then(() => { progress.rows += rows; }));
   }
   await Promise.all(writes);
   await runLists([plan.swap]);
   const ms = performance.now() - started;
-  return { ms, rows: await countRows(db) };
+  return { ms, rows: await countRows(db), readMs };
 }
 
 const STAGED_INSERT = /^INSERT INTO "([^"]+)"/;

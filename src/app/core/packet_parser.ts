@@ -10,6 +10,7 @@ import { callNamed, define } from '../../system/registry';
 import { quoteIdentifier } from '../../system/reset';
 import { vantorHtmlEntities } from '../../system/text/escape';
 import { vantorReplyStatus } from '../../system/protocol';
+import { translationLeadIn } from '../../system/literals';
 import { app } from './state';
 import {
   ASSET_TEMPLATE_TAG, ASSET_TEMPLATE_VALUES, INCIDENT_VALUES, KIT_COMPONENT_TAG, KIT_TAG, PACKET_ID_TAG, PACKET_ROW_TAG,
@@ -104,21 +105,24 @@ function insertText(table: string, columns: readonly string[], rows: number): st
   return text;
 }
 
-/** One table's open statement: rows gather until a hundred, then the statement goes to the list. */
+/** One table's open statement: rows gather, their values in one list, until a hundred, then the statement goes to the list. */
 class Batch {
-  private rows: string[][] = [];
+  private values: string[] = [];
+  private rows = 0;
 
   constructor(private readonly table: string, private readonly columns: readonly string[], private readonly out: SqlStatement[]) {}
 
-  add(values: string[]): void {
-    if (this.rows.length === ROWS_PER_STATEMENT) this.close();
-    this.rows.push(values);
+  add(values: readonly string[]): void {
+    if (this.rows === ROWS_PER_STATEMENT) this.close();
+    for (const value of values) this.values.push(value);
+    this.rows += 1;
   }
 
   close(): void {
-    if (this.rows.length === 0) return;
-    this.out.push({ sql: insertText(stagingTable(this.table), this.columns, this.rows.length), values: this.rows.flat() });
-    this.rows = [];
+    if (this.rows === 0) return;
+    this.out.push({ sql: insertText(stagingTable(this.table), this.columns, this.rows), values: this.values });
+    this.values = [];
+    this.rows = 0;
   }
 }
 
@@ -332,7 +336,13 @@ function rowsOf(packet: Packet, element: string): readonly PacketRow[] {
   return packet.sections.get(element) ?? [];
 }
 
+/**
+ * Most values hold no hex run and no "&nbsp;", and decoding leaves them as
+ * they are; only the others take the decoder's splits, a million values a
+ * large synchronisation.
+ */
 function decode(value: string): string {
+  if (value.indexOf(translationLeadIn) < 0 && value.indexOf('&') < 0) return value;
   return dorvTranslate(value, false);
 }
 
