@@ -10,7 +10,7 @@ import { callNamed, define } from '../../system/registry';
 import { quoteIdentifier } from '../../system/reset';
 import { vantorHtmlEntities } from '../../system/text/escape';
 import { vantorReplyStatus } from '../../system/protocol';
-import { translationLeadIn } from '../../system/literals';
+import { WORD_SEPARATOR, translationLeadIn, translationLeadOut } from '../../system/literals';
 import { app } from './state';
 import {
   ASSET_TEMPLATE_TAG, ASSET_TEMPLATE_VALUES, INCIDENT_VALUES, KIT_COMPONENT_TAG, KIT_TAG, PACKET_ID_TAG, PACKET_ROW_TAG,
@@ -151,6 +151,8 @@ const SECTION_TAGS: ReadonlySet<string> = new Set([
 ].map((section) => section.element));
 
 const TEXT_NODE = 3;
+/** The code the decoder reports rather than decodes. */
+const ZERO_CODE = '0';
 
 /** A node of the translation block, enough of a document node for the translation set-up to read. */
 class BlockNode implements XmlNode {
@@ -336,13 +338,45 @@ function rowsOf(packet: Packet, element: string): readonly PacketRow[] {
   return packet.sections.get(element) ?? [];
 }
 
+const HEX_CODE = /^[0-9a-fA-F]{1,4}$/;
+
+/**
+ * A value's hex runs decoded on the short road, or null where the decoder's
+ * own rules must decide: a run without its end mark, two end marks, a code
+ * that is not one to four hex digits or that is the zero code it reports.
+ */
+function decodedRuns(value: string): string | null {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const open = value.indexOf(translationLeadIn, at);
+    if (open < 0) return out + value.slice(at);
+    out += value.slice(at, open);
+    const next = value.indexOf(translationLeadIn, open + 1);
+    const end = next < 0 ? value.length : next;
+    const close = value.indexOf(translationLeadOut, open + 1);
+    if (close < 0 || close > end) return null;
+    const second = value.indexOf(translationLeadOut, close + 1);
+    if (second >= 0 && second < end) return null;
+    for (const code of value.slice(open + 1, close).split(WORD_SEPARATOR)) {
+      if (code === ZERO_CODE || !HEX_CODE.test(code)) return null;
+      out += String.fromCharCode(parseInt(code, 16));
+    }
+    at = close + 1;
+  }
+}
+
 /**
  * Most values hold no hex run and no "&nbsp;", and decoding leaves them as
- * they are; only the others take the decoder's splits, a million values a
- * large synchronisation.
+ * they are; most of the others decode on a short road; what is left takes
+ * the decoder itself. A large synchronisation decodes a million values.
  */
 function decode(value: string): string {
   if (value.indexOf(translationLeadIn) < 0 && value.indexOf('&') < 0) return value;
+  if (value.indexOf('&') < 0) {
+    const decoded = decodedRuns(value);
+    if (decoded !== null) return decoded;
+  }
   return dorvTranslate(value, false);
 }
 

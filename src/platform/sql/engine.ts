@@ -72,16 +72,17 @@ export const PACK_SEPARATOR = '\u0000';
 export function packStatements(statements: readonly EngineStatement[]): PackedStatements | null {
   const sql: string[] = [];
   const counts: number[] = [];
-  const values: string[] = [];
+  const parts: string[] = [];
   for (const statement of statements) {
-    for (const value of statement.values) {
-      if (typeof value !== 'string' || value.includes(PACK_SEPARATOR)) return null;
-      values.push(value);
-    }
+    const values = statement.values;
+    for (const value of values) if (typeof value !== 'string') return null;
+    // Joined and searched whole: a value of its own per call would cost as much as the copy it saves.
+    if ((values as string[]).join('').includes(PACK_SEPARATOR)) return null;
+    if (values.length > 0) parts.push(values.join(PACK_SEPARATOR));
     sql.push(statement.sql);
-    counts.push(statement.values.length);
+    counts.push(values.length);
   }
-  return { sql, counts, text: values.join(PACK_SEPARATOR) };
+  return { sql, counts, text: parts.join(PACK_SEPARATOR) };
 }
 
 /** The list as it was before packing. */
