@@ -86,8 +86,6 @@ export async function servePackets(benchDir, texts) {
 /** Packets in the memory runs: about 25,000, 50,000 and 100,000 rows. */
 const MEMORY_SHARES = [0.25, 0.5, 1];
 const SAMPLE_MS = 20;
-/** Every so many samples the heaps are collected first, so that the sample shows what is still held. */
-const LIVE_EVERY = 5;
 
 /** Used JS heap of a target reached through the browser's own protocol session, in bytes. */
 async function heapReader(session, targetId) {
@@ -142,16 +140,15 @@ export async function syncMemoryFigures(browser, url, packets) {
       let liveWorker = peakWorker;
       let done = false;
       const ran = page.evaluate((n) => window.runSyncFetched(n), count).finally(() => { done = true; });
-      for (let sample = 1; !done; sample++) {
-        const live = sample % LIVE_EVERY === 0;
-        if (live) await Promise.all([pageHeap.collect(), workerHeap.collect()]);
+      while (!done) {
+        // First as it stands, garbage and all; then after a collection, what is still held.
         const [p, w] = await Promise.all([pageHeap.used(), workerHeap.used()]);
         peakPage = Math.max(peakPage, p);
         peakWorker = Math.max(peakWorker, w);
-        if (live) {
-          livePage = Math.max(livePage, p);
-          liveWorker = Math.max(liveWorker, w);
-        }
+        await Promise.all([pageHeap.collect(), workerHeap.collect()]);
+        const [heldPage, heldWorker] = await Promise.all([pageHeap.used(), workerHeap.used()]);
+        livePage = Math.max(livePage, heldPage);
+        liveWorker = Math.max(liveWorker, heldWorker);
         await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
       }
       const round = await ran;

@@ -83,6 +83,19 @@ async function staging(db: Database): Promise<{ prepare: SqlStatement[]; swap: S
   return { prepare: plan.prepare, swap: [...plan.drops, ...plan.renames, ...indexes] };
 }
 
+/**
+ * A task of its own, as a reply's arrival is: a chain of zero timers would be
+ * held back to 4 ms each after the fifth, which no reply waits.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { channel.port1.close(); resolve(); };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Packets one at a time, as replies bring them: only those in hand are held. */
 export interface PacketSource {
   readonly count: number;
@@ -111,7 +124,7 @@ export async function appIngest(db: Database, texts: readonly string[] | PacketS
   for (let i = 0; i < source.count; i++) {
     while (writes.length >= PACKETS_IN_HAND) await writes.shift();
     const text = await source.text(i);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     const reading = performance.now();
     const list = parsePacket(text);
     readMs += performance.now() - reading;
