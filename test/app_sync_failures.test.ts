@@ -11,7 +11,7 @@ import { startBackend, type Backend } from './backend/server.mjs';
 import type { SyncFault } from './backend/sync.mjs';
 import { rowsOf } from './support/app_db';
 import {
-  SYNCHRONISED, browserAlerts, digest, isSwap, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
+  SYNCHRONISED, browserAlerts, digest, isSwap, stagingLeft, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 import type { Client } from './support/client_fixture';
 
@@ -90,6 +90,8 @@ describe('a failure that happens twice ends the synchronisation and changes noth
     expect(alerts()).toEqual([`${str.vantorStringSorry}: ${FAILED}${MESSAGE_SEPARATOR}${str.dorvClearYourDatabase}`]);
     expect(downloads()).toEqual([1, 2, 3, 4]);
     expect(await digest()).toBe(before);
+    // The rows written into staging went with the run.
+    expect(await stagingLeft()).toEqual({});
     expect(readSetting(KEY_LAST_SYNC)).toBe('2026/12/01 08:00');
     // The end marker came while the batch ran: nothing said the data was current.
     expect(alerts().some((a) => a.endsWith(str.infoMessage2))).toBe(false);
