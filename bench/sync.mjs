@@ -200,7 +200,9 @@ export function printSyncIngest({ node, native, chromium, memory, packets }) {
   const appRatio = rate(chromium.app) / nativeRate;
   console.log(`  Chromium app path / native    ratio ${appRatio.toFixed(2)}, ${(appRatio * 100).toFixed(0)} %   (goal: ratio at least 0.20)`);
   console.log(`  Node app path / native        ratio ${(rate(node.app) / nativeRate).toFixed(2)}`);
-  console.log(`  longest main-thread task      ${chromium.longestTaskMs.toFixed(0).padStart(8)} ms   (${chromium.tasks} tasks over 50 ms in ${chromium.app.length} app rounds; goal: at most 200 ms)`);
+  // The browser reports only tasks over 50 ms.
+  const longest = chromium.tasks === 0 ? 'under 50' : chromium.longestTaskMs.toFixed(0);
+  console.log(`  longest main-thread task      ${longest.padStart(8)} ms   (${chromium.tasks} tasks over 50 ms in ${chromium.app.length} app rounds; goal: at most 200 ms)`);
   const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
   console.log('Synchronisation ingest memory, packets fetched one by one (Chromium): peak JS heap held (sampled after a collection), and peak used with garbage:');
   for (const m of memory) {

@@ -101,7 +101,8 @@ export function printWholeSync(figures) {
   const fmt = (n) => Math.round(n).toLocaleString('en-US');
   console.log(`Whole synchronisation against the reference back end, Chromium on OPFS, from Confirm to the completion message:`);
   console.log(`  whole synchronisation        ${fmt(figures.ms).padStart(10)} ms   (${fmt(figures.rows)} rows in ${figures.packets} packets, ${figures.downloads} downloads, ${fmt(figures.rows / (figures.ms / 1000))} rows/s)`);
-  console.log(`  longest main-thread task     ${fmt(figures.longestTaskMs).padStart(10)} ms   (${figures.tasks} tasks over 50 ms; goal: at most 200 ms)`);
+  const longest = figures.tasks === 0 ? 'under 50' : fmt(figures.longestTaskMs);
+  console.log(`  longest main-thread task     ${longest.padStart(10)} ms   (${figures.tasks} tasks over 50 ms; goal: at most 200 ms)`);
   console.log(`  longest wait of a queued tap ${fmt(figures.longestWaitMs).padStart(10)} ms   (goal: under 1,000 ms)`);
   console.log(`  progress label updates       ${String(figures.labels).padStart(10)}   (one a packet: ${figures.packets})`);
   if (figures.errors.length) console.log(`Page reports during the whole synchronisation:\n  ${figures.errors.join('\n  ')}`);
