@@ -8,6 +8,7 @@ import { launchChromium, serveFolders } from '../scripts/browser.mjs';
 import { outboxFigures } from './outbox.mjs';
 import { printSyncIngest, servePackets, syncIngestFigures, syncPackets } from './sync.mjs';
 import { orderSaveFigures, printOrderSave } from './order_save.mjs';
+import { printWholeSync, wholeSyncFigures } from './whole_sync.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH = join(ROOT, 'bench');
@@ -80,6 +81,12 @@ async function main() {
   const server = await serveFolders([['/bench/', benchDir], ['/', appDir]]);
   const browser = await launchChromium();
   try {
+    // BENCH_ONLY=sync: the synchronisation figures alone.
+    if (process.env.BENCH_ONLY === 'sync') {
+      printSyncIngest(await syncIngestFigures(browser, server.url, packets, work));
+      printWholeSync(await wholeSyncFigures(browser, server.url));
+      return;
+    }
     const context = await browser.newContext();
     const page = await context.newPage();
     const errors = [];
@@ -97,6 +104,7 @@ async function main() {
     const outbox = await outboxFigures(browser, server.url);
     const ingest = await syncIngestFigures(browser, server.url, packets, work);
     const orders = await orderSaveFigures(browser, server.url);
+    const whole = await wholeSyncFigures(browser, server.url);
 
     const fmt = (n) => Math.round(n).toLocaleString('en-US');
     const pct = (n) => `${(n * 100).toFixed(0)} %`;
@@ -125,6 +133,7 @@ async function main() {
     console.log(`  outbox / fetch               ${pct(rate(outbox.drain) / rate(outbox.direct)).padStart(10)}`);
     if (outbox.errors.length) console.log(`Page reports during the outbox run:\n  ${outbox.errors.join('\n  ')}`);
     printSyncIngest(ingest);
+    printWholeSync(whole);
     printOrderSave(orders);
   } finally {
     await browser.close();

@@ -4,7 +4,7 @@
 // same rows into a file in one transaction as the reference.
 import { createServer } from 'vite';
 import Sqlite from 'better-sqlite3';
-import { writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createSyncService } from '../test/backend/sync.mjs';
 
@@ -76,16 +76,97 @@ async function browserColumn(browser, url) {
   }
 }
 
-/** Writes the packets where the bench page fetches them. */
+/** Writes the packets where the bench page fetches them: all in one file, and one file each. */
 export async function servePackets(benchDir, texts) {
   await writeFile(join(benchDir, 'packets.json'), JSON.stringify(texts));
+  await mkdir(join(benchDir, 'packets'), { recursive: true });
+  await Promise.all(texts.map((text, i) => writeFile(join(benchDir, 'packets', `${i + 1}.txt`), text)));
+}
+
+/** Packets in the memory runs: about 25,000, 50,000 and 100,000 rows. */
+const MEMORY_SHARES = [0.25, 0.5, 1];
+const SAMPLE_MS = 20;
+
+/** Used JS heap of a target reached through the browser's own protocol session, in bytes. */
+async function heapReader(session, targetId) {
+  const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+  let next = 0;
+  const waiting = new Map();
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    if (event.sessionId !== sessionId) return;
+    const message = JSON.parse(event.message);
+    waiting.get(message.id)?.(message.result);
+    waiting.delete(message.id);
+  });
+  const send = (method, params = {}) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    void session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+  });
+  return {
+    used: async () => (await send('Runtime.getHeapUsage')).usedSize,
+    collect: () => send('HeapProfiler.collectGarbage'),
+  };
+}
+
+/**
+ * Peak JS heap of the page and of the SQL Worker while the app path takes the
+ * first packets, fetched one by one as a synchronisation receives them; the
+ * heaps are sampled from outside every few milliseconds.
+ */
+export async function syncMemoryFigures(browser, url, packets) {
+  const figures = [];
+  for (const share of MEMORY_SHARES) {
+    const count = Math.max(1, Math.round(packets * share));
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${url}bench/sync_ingest.html`);
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      // Starts the engine, so that the Worker is there to be watched.
+      await page.evaluate(() => window.runSyncFetched(0));
+      const session = await browser.newBrowserCDPSession();
+      const { targetInfos } = await session.send('Target.getTargets');
+      const pageTarget = targetInfos.find((t) => t.type === 'page' && t.url.includes('sync_ingest'));
+      const workerTarget = targetInfos.find((t) => t.type === 'worker');
+      if (!pageTarget || !workerTarget) throw new Error('the bench page or its SQL Worker was not found');
+      const pageHeap = await heapReader(session, pageTarget.targetId);
+      const workerHeap = await heapReader(session, workerTarget.targetId);
+      await pageHeap.collect();
+      await workerHeap.collect();
+      let peakPage = await pageHeap.used();
+      let peakWorker = await workerHeap.used();
+      let livePage = peakPage;
+      let liveWorker = peakWorker;
+      let done = false;
+      const ran = page.evaluate((n) => window.runSyncFetched(n), count).finally(() => { done = true; });
+      while (!done) {
+        // First as it stands, garbage and all; then after a collection, what is still held.
+        const [p, w] = await Promise.all([pageHeap.used(), workerHeap.used()]);
+        peakPage = Math.max(peakPage, p);
+        peakWorker = Math.max(peakWorker, w);
+        await Promise.all([pageHeap.collect(), workerHeap.collect()]);
+        const [heldPage, heldWorker] = await Promise.all([pageHeap.used(), workerHeap.used()]);
+        livePage = Math.max(livePage, heldPage);
+        liveWorker = Math.max(liveWorker, heldWorker);
+        await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
+      }
+      const round = await ran;
+      figures.push({ packets: count, rows: round.rows, ms: round.ms, page: peakPage, worker: peakWorker, livePage, liveWorker });
+      await session.detach();
+    } finally {
+      await context.close();
+    }
+  }
+  return figures;
 }
 
 export async function syncIngestFigures(browser, url, texts, folder) {
   const node = await nodeColumn(texts);
   const native = nativeColumn(node.lists, node.schema, folder);
   const chromium = await browserColumn(browser, url);
-  return { node, native, chromium, packets: texts.length };
+  const memory = await syncMemoryFigures(browser, url, texts.length);
+  return { node, native, chromium, memory, packets: texts.length };
 }
 
 const median = (values) => {
@@ -94,7 +175,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-export function printSyncIngest({ node, native, chromium, packets }) {
+export function printSyncIngest({ node, native, chromium, memory, packets }) {
   const rate = (rounds) => {
     const rows = rounds[0].rows;
     if (rounds.some((r) => r.rows !== rows)) throw new Error(`row counts differ between rounds: ${rounds.map((r) => r.rows).join(', ')}`);
@@ -108,12 +189,27 @@ export function printSyncIngest({ node, native, chromium, packets }) {
   const fmt = (n) => Math.round(n).toLocaleString('en-US').padStart(10);
   const ratio = (n) => `1/${(nativeRate / n).toFixed(1)} of native`;
   const times = (rounds) => rounds.map((r) => r.ms.toFixed(0)).join(', ');
-  const line = (label, rounds) => console.log(`  ${label.padEnd(30)}${fmt(rate(rounds))} rows/s   ${ratio(rate(rounds)).padEnd(18)}(${times(rounds)} ms)`);
+  const reading = (rounds) => (rounds[0].readMs === undefined ? '' : `, reading ${rounds.map((r) => r.readMs.toFixed(0)).join(', ')} ms`);
+  const line = (label, rounds) => console.log(`  ${label.padEnd(30)}${fmt(rate(rounds))} rows/s   ${ratio(rate(rounds)).padEnd(18)}(${times(rounds)} ms${reading(rounds)})`);
   console.log(`Synchronisation ingest, ${rows.toLocaleString('en-US')} rows in ${packets} packets, packet texts to committed rows (median):`);
   line('Chromium OPFS, app path', chromium.app);
   line('Chromium OPFS, naive path', chromium.naive);
   line('Node in memory, app path', node.app);
   line('Node in memory, naive path', node.naive);
   console.log(`  ${'native better-sqlite3, file'.padEnd(30)}${fmt(nativeRate)} rows/s   ${'reference'.padEnd(18)}(${times(native)} ms, inserts only)`);
-  console.log(`  Chromium app path / native    ${(rate(chromium.app) / nativeRate * 100).toFixed(0).padStart(8)} %   (goal: at least 20 %)`);
+  const appRatio = rate(chromium.app) / nativeRate;
+  console.log(`  Chromium app path / native    ratio ${appRatio.toFixed(2)}, ${(appRatio * 100).toFixed(0)} %   (goal: ratio at least 0.20)`);
+  console.log(`  Node app path / native        ratio ${(rate(node.app) / nativeRate).toFixed(2)}`);
+  // The browser reports only tasks over 50 ms.
+  const longest = chromium.tasks === 0 ? 'under 50' : chromium.longestTaskMs.toFixed(0);
+  console.log(`  longest main-thread task      ${longest.padStart(8)} ms   (${chromium.tasks} tasks over 50 ms in ${chromium.app.length} app rounds; goal: at most 200 ms)`);
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  console.log('Synchronisation ingest memory, packets fetched one by one (Chromium): peak JS heap held (sampled after a collection), and peak used with garbage:');
+  for (const m of memory) {
+    console.log(`  ${fmt(m.rows)} rows, ${String(m.packets).padStart(3)} packets   held: page ${mb(m.livePage).padStart(8)}, SQL Worker ${mb(m.liveWorker).padStart(8)}, together ${mb(m.livePage + m.liveWorker).padStart(8)}   used: page ${mb(m.page).padStart(8)}, SQL Worker ${mb(m.worker).padStart(8)}`);
+  }
+  const first = memory[0];
+  const last = memory[memory.length - 1];
+  const held = (m) => m.livePage + m.liveWorker;
+  console.log(`  peak held at ${fmt(last.rows).trim()} / at ${fmt(first.rows).trim()} rows ${(held(last) / held(first)).toFixed(2).padStart(6)} x   (goal: at most 1.5 x; used with garbage ${((last.page + last.worker) / (first.page + first.worker)).toFixed(2)} x)`);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { XmlNode } from '../src/platform/xml';
+import type { Packet } from '../src/app/core/records';
 import { define } from '../src/system/registry';
 import { fw } from '../src/system/state';
 import { str } from '../src/system/strings';
@@ -48,7 +48,7 @@ async function runFinal(): Promise<'committed' | 'failed'> {
 }
 
 describe('the clearing before a synchronisation', () => {
-  const firstPacket = { stands: 'for the first packet' } as unknown as XmlNode;
+  const firstPacket = { stands: 'for the first packet' } as unknown as Packet;
   let handedOn: unknown[];
   beforeEach(() => {
     handedOn = [];

@@ -6,8 +6,9 @@ import type { XmlNode } from '../src/platform/xml';
 import type { SqlStatement } from '../src/platform/sql/types';
 import { app } from '../src/app/core/state';
 import { dorvCreateTables } from '../src/app/core/tables';
-import { dorvParseSyncXml } from '../src/app/core/packet_parser';
+import { dorvParseSyncXml, readPacket } from '../src/app/core/packet_parser';
 import { KEY_LAST_PACKET, readSetting } from '../src/app/core/app_settings';
+import { STAGING_PREFIX, isStagingTable, stagingPlan } from '../src/app/core/sync_staging';
 import { drainedDeep, rowsOf, setUpAppDatabase, type Fakes } from './support/app_db';
 import { dataPacket, hexRun, row, section } from './support/sync_packets';
 
@@ -24,14 +25,17 @@ beforeEach(async () => {
 });
 
 function parse(content: string, id = 'P1'): SqlStatement[] {
-  const document = fakes.platform.xml.parse(dataPacket(id, 1, content));
-  expect(document).not.toBeNull();
-  dorvParseSyncXml(document!);
+  const packet = readPacket(dataPacket(id, 1, content));
+  expect(packet).not.toBeNull();
+  dorvParseSyncXml(packet!);
   return app.dorvSyncSQLCommands;
 }
 
+/** The table a statement fills: every statement writes into that table's staging copy. */
 function tableOf(statement: SqlStatement): string {
-  return /^INSERT INTO "([^"]+)"/.exec(statement.sql)![1]!;
+  const staging = /^INSERT INTO "([^"]+)"/.exec(statement.sql)![1]!;
+  expect(isStagingTable(staging)).toBe(true);
+  return staging.slice(STAGING_PREFIX.length);
 }
 
 function rowCount(statement: SqlStatement): number {
@@ -44,8 +48,13 @@ function shape(statements: SqlStatement[]): string[] {
   return statements.map((s) => `${tableOf(s)}:${rowCount(s)}`);
 }
 
-function run(statements: SqlStatement[]): Promise<void> {
-  return new Promise((resolve, reject) => fw.appDatabase!.executeBatch(statements, (e) => reject(new Error(e.message)), resolve));
+/** Runs the statements into the staging copies and swaps them in, as a synchronisation's end does. */
+async function run(statements: SqlStatement[]): Promise<void> {
+  const tables = [...new Set(statements.map(tableOf))];
+  const catalogue = await rowsOf(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN (${tables.map(() => '?').join(', ')})`, tables);
+  const plan = stagingPlan(catalogue.map((r) => ({ name: String(r['name']), sql: r['sql'] })), []);
+  const list = [...plan.prepare, ...statements, ...plan.drops, ...plan.renames];
+  return new Promise((resolve, reject) => fw.appDatabase!.executeBatch(list, (e) => reject(new Error(e.message)), resolve));
 }
 
 const codes = (n: number) => Array.from({ length: n }, (_, i) => row({ id: `C${i}`, description: `Code ${i}` }));

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flags, fw } from '../src/system/state';
 import { str } from '../src/system/strings';
-import type { Database, SqlError } from '../src/platform/sql/types';
+import type { Database, SqlError, SqlStatement } from '../src/platform/sql/types';
 import { app } from '../src/app/core/state';
 import { dorvSynchronise } from '../src/app/core/sync';
 import { KEY_LAST_PACKET, KEY_LAST_SYNC, readSetting, writeSetting } from '../src/app/core/app_settings';
@@ -11,7 +11,7 @@ import { startBackend, type Backend } from './backend/server.mjs';
 import type { SyncFault } from './backend/sync.mjs';
 import { rowsOf } from './support/app_db';
 import {
-  SYNCHRONISED, browserAlerts, digest, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
+  SYNCHRONISED, browserAlerts, digest, isSwap, stagingLeft, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 import type { Client } from './support/client_fixture';
 
@@ -41,11 +41,14 @@ const alerts = browserAlerts;
 const downloads = () => backend.sync.served.filter((s) => s.action === 'SyncDownload').map((s) => s.packet);
 const ended = () => recorded.menus.length > 0;
 
-/** A database whose bulk path fails with the given message and changes nothing. */
-function failingBatch(db: Database, message: string): Database {
+/** A database whose bulk lists that match fail with the given message and change nothing. */
+function failingBatch(db: Database, message: string, failing: (statements: readonly SqlStatement[]) => boolean): Database {
   return {
     transaction: (body, onError, onSuccess) => db.transaction(body, onError, onSuccess),
-    executeBatch: (_statements, onError) => setTimeout(() => onError?.({ code: 13, message } as SqlError), 0),
+    executeBatch: (statements, onError, onSuccess) => {
+      if (failing(statements)) setTimeout(() => onError?.({ code: 13, message } as SqlError), 0);
+      else db.executeBatch(statements, onError, onSuccess);
+    },
   };
 }
 
@@ -80,13 +83,15 @@ describe('a failure that happens twice ends the synchronisation and changes noth
   });
 
   it('a failing final transaction is not retried and tells the user to clear the database when the disk is full', async () => {
-    fw.appDatabase = failingBatch(fw.appDatabase!, 'database or disk is full');
+    fw.appDatabase = failingBatch(fw.appDatabase!, 'database or disk is full', isSwap);
     const before = await digest();
     dorvSynchronise(true);
     await until(ended, 15000, 'the end of the synchronisation');
     expect(alerts()).toEqual([`${str.vantorStringSorry}: ${FAILED}${MESSAGE_SEPARATOR}${str.dorvClearYourDatabase}`]);
     expect(downloads()).toEqual([1, 2, 3, 4]);
     expect(await digest()).toBe(before);
+    // The rows written into staging went with the run.
+    expect(await stagingLeft()).toEqual({});
     expect(readSetting(KEY_LAST_SYNC)).toBe('2026/12/01 08:00');
     // The end marker came while the batch ran: nothing said the data was current.
     expect(alerts().some((a) => a.endsWith(str.infoMessage2))).toBe(false);

@@ -9,7 +9,7 @@ import { readStoredDateTime } from '../src/app/core/literals';
 import { startBackend, type Backend } from './backend/server.mjs';
 import { rowsOf } from './support/app_db';
 import {
-  browserAlerts, expectTablesAsServed, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
+  browserAlerts, expectTablesAsServed, isSwap, overlayShown, panelButton, setUpSync, tap, until, type Recorded,
 } from './support/sync_client';
 
 let backend: Backend;
@@ -95,7 +95,10 @@ describe('the completion', () => {
     let release: () => void = () => undefined;
     fw.appDatabase = {
       transaction: (body, onError, onSuccess) => db.transaction(body, onError, onSuccess),
-      executeBatch: (statements, onError, onSuccess) => { release = () => db.executeBatch(statements, onError, onSuccess); },
+      executeBatch: (statements, onError, onSuccess) => {
+        if (isSwap(statements)) release = () => db.executeBatch(statements, onError, onSuccess);
+        else db.executeBatch(statements, onError, onSuccess);
+      },
     };
     dorvSynchronise(true);
     await until(() => backend.sync.served.some((s) => s.packet === 4), 10000, 'the end marker');

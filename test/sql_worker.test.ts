@@ -69,6 +69,55 @@ describe('the SQL Worker protocol', () => {
     expect((await outcome(db, 'SELECT absent FROM t')).error).toEqual({ code: 1, message: 'no such column: absent' });
   });
 
+  describe('a bulk list of texts, sent packed into one text', () => {
+    const TEXTS = ['', 'plain', 'Größe 5 € \'q\'', 'é 😀 \ud83d', '<a & b>', 'x'.repeat(70000) + 'y', '', 'last'];
+
+    async function packedDb() {
+      const worker = fakeWorker(memoryStart());
+      const sent: unknown[] = [];
+      const post = worker.postMessage;
+      worker.postMessage = (message) => { sent.push((message as { op?: string }).op); post(message); };
+      const db = (await createServiceOnWorker(worker)).openDatabase('app', 1);
+      await outcome(db, 'CREATE TABLE t (a, b)');
+      return { db, sent };
+    }
+
+    const batch = (db: Database, list: Array<{ sql: string; values?: unknown[] }>) =>
+      new Promise<SqlError | null>((resolve) => db.executeBatch(list, resolve, () => resolve(null)));
+
+    it('stores every value exactly, empty, wide, lone halves and long ones alike', async () => {
+      const { db, sent } = await packedDb();
+      const list = [
+        { sql: 'INSERT INTO t VALUES (?, ?), (?, ?)', values: TEXTS.slice(0, 4) },
+        { sql: 'INSERT INTO t VALUES (?, ?)', values: TEXTS.slice(4, 6) },
+        { sql: 'DELETE FROM t WHERE a = ?', values: ['never there'] },
+        { sql: 'INSERT INTO t VALUES (?, ?)', values: TEXTS.slice(6) },
+      ];
+      expect(await batch(db, list)).toBeNull();
+      expect(sent.filter((op) => op === 'packedBatch')).toHaveLength(1);
+      const read = await outcome(db, 'SELECT a, b FROM t ORDER BY rowid');
+      expect(Array.from({ length: read.rs!.rows.length }, (_, i) => Object.values(read.rs!.rows.item(i))).flat()).toEqual(TEXTS.map((t) => t.replace(/\ud83d$/, '\ufffd')));
+    });
+
+    it.each([
+      ['a number', [1, 'x']],
+      ['a missing value', [null, 'x']],
+      ['a text holding the separator', ['a\u0000b', 'x']],
+    ])('with %s goes as it is, value by value', async (_name, values) => {
+      const { db, sent } = await packedDb();
+      expect(await batch(db, [{ sql: 'INSERT INTO t VALUES (?, ?)', values }])).toBeNull();
+      expect(sent.filter((op) => op === 'packedBatch')).toHaveLength(0);
+      expect((await outcome(db, 'SELECT a, b FROM t')).rs!.rows.item(0)).toEqual({ a: values[0], b: 'x' });
+    });
+
+    it('with a statement given too few values fails as a whole and leaves no row', async () => {
+      const { db } = await packedDb();
+      const error = await batch(db, [{ sql: 'INSERT INTO t VALUES (?, ?)', values: ['1', '2'] }, { sql: 'INSERT INTO t VALUES (?, ?)', values: ['3'] }]);
+      expect(error?.message).toMatch(/2 placeholders but 1 values/);
+      expect((await outcome(db, 'SELECT count(*) AS n FROM t')).rs!.rows.item(0)).toEqual({ n: 0 });
+    });
+  });
+
   it('keeps the two databases of one Worker apart and each in request order', async () => {
     const service = await createServiceOnWorker(fakeWorker(memoryStart()));
     const framework = service.openDatabase('framework', 1);

@@ -60,3 +60,6 @@ export interface SyncControl {
 }
 
 export function withDeclaredLength(build: (length: string) => string): string;
+
+/** The service over the server's own writing; its control alone serves for reading packets without HTTP. */
+export function createSyncService(tools: object): { control: SyncControl };

@@ -12,6 +12,8 @@ import { resetAppState } from '../../src/app/core/state';
 import { dorvCreateTables } from '../../src/app/core/tables';
 import { vantorOutboxFinished } from '../../src/app/core/hooks';
 import { TABLES } from '../../src/app/core/schema';
+import { isStagingTable } from '../../src/app/core/sync_staging';
+import type { SqlStatement } from '../../src/platform/sql/types';
 import { SYNC_OVERLAY_ID } from '../../src/app/core/literals';
 import { languageReloadEnded } from '../../src/app/core/language_reload';
 import '../../src/app/core';
@@ -97,6 +99,19 @@ export async function expectTablesAsServed(backend: Backend): Promise<void> {
   const expected = backend.sync.expected();
   const rows = await synchronisedRows();
   for (const table of SYNCHRONISED) expect({ table, rows: rows[table] }).toEqual({ table, rows: expected[table] ?? [] });
+}
+
+/** The final transaction of a synchronisation: the list that renames the staging copies into place. */
+export function isSwap(statements: readonly SqlStatement[]): boolean {
+  return statements.some((s) => /^ALTER TABLE .* RENAME TO /.test(s.sql));
+}
+
+/** Staging tables in the database, with their row counts: none once a synchronisation has ended. */
+export async function stagingLeft(): Promise<Record<string, number>> {
+  const left: Record<string, number> = {};
+  const tables = (await rowsOf("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => String(r['name'])).filter(isStagingTable);
+  for (const name of tables) left[name] = Number((await rowsOf(`SELECT count(*) AS n FROM "${name}"`))[0]!['n']);
+  return left;
 }
 
 /** Alerts as the browser's boxes showed them: title, separator and message. */

@@ -1,14 +1,19 @@
-// Turns one data packet of a synchronisation into insert statements of at
-// most 100 rows each, section by section in a fixed order. Table and column
+// Reads one data packet of a synchronisation in one pass over its text, and
+// turns it into insert statements of at most 100 rows each, section by
+// section in a fixed order. Table and column
 // names come from the schema, element names from the literals; nothing of the
 // packet's text ever stands in a statement, every value is bound.
 import type { SqlStatement } from '../../platform/sql/types';
-import { xmlChildren, xmlChildText, xmlChildTexts, type XmlNode } from '../../platform/xml';
+import { SaxesParser } from 'saxes';
+import type { XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
 import { quoteIdentifier } from '../../system/reset';
 import { vantorHtmlEntities } from '../../system/text/escape';
 import { ownState } from '../../system/own_state';
+import { vantorReplyStatus } from '../../system/protocol';
+import { WORD_SEPARATOR, translationLeadIn, translationLeadOut } from '../../system/literals';
 import { app } from './state';
+import type { Packet, PacketRow } from './records';
 import {
   ASSET_TEMPLATE_TAG, ASSET_TEMPLATE_VALUES, INCIDENT_VALUES, KIT_COMPONENT_TAG, KIT_TAG, PACKET_ID_TAG, PACKET_ROW_TAG,
   PACKET_SECTIONS, PACKET_TRANSLATION_TAG,
@@ -16,6 +21,7 @@ import {
 import { INCIDENT_TABLE_COUNT, TABLE, incidentTable, tableDefinition } from './schema';
 import { KEY_LAST_PACKET, writeSetting } from './app_settings';
 import { dorvTranslate } from './translate';
+import { stagingTable } from './sync_staging';
 
 export const ROWS_PER_STATEMENT = 100;
 const ELEMENT_NODE = 1;
@@ -101,79 +107,283 @@ function insertText(table: string, columns: readonly string[], rows: number): st
   return text;
 }
 
-/** One table's open statement: rows gather until a hundred, then the statement goes to the list. */
+/** One table's open statement: rows gather, their values in one list, until a hundred, then the statement goes to the list. */
 class Batch {
-  private rows: string[][] = [];
+  private values: string[] = [];
+  private rows = 0;
 
   constructor(private readonly table: string, private readonly columns: readonly string[], private readonly out: SqlStatement[]) {}
 
-  add(values: string[]): void {
-    if (this.rows.length === ROWS_PER_STATEMENT) this.close();
-    this.rows.push(values);
+  add(values: readonly string[]): void {
+    if (this.rows === ROWS_PER_STATEMENT) this.close();
+    for (const value of values) this.values.push(value);
+    this.rows += 1;
   }
 
   close(): void {
-    if (this.rows.length === 0) return;
-    this.out.push({ sql: insertText(this.table, this.columns, this.rows.length), values: this.rows.flat() });
-    this.rows = [];
+    if (this.rows === 0) return;
+    this.out.push({ sql: insertText(stagingTable(this.table), this.columns, this.rows), values: this.values });
+    this.values = [];
+    this.rows = 0;
   }
 }
 
-function rootOf(document: XmlNode): XmlNode | null {
-  for (let child = document.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === ELEMENT_NODE) return child as XmlNode;
+export type { Packet, PacketRow };
+
+const SECTION_TAGS: ReadonlySet<string> = new Set([
+  ...SECTIONS_BEFORE_INCIDENTS, ...INCIDENT_SECTIONS, ...SECTIONS_AFTER_INCIDENTS,
+].map((section) => section.element));
+
+const TEXT_NODE = 3;
+/** The code the decoder reports rather than decodes. */
+const ZERO_CODE = '0';
+
+/** A node of the translation block, enough of a document node for the translation set-up to read. */
+class BlockNode implements XmlNode {
+  nextSibling: BlockNode | null = null;
+  firstChild: BlockNode | null = null;
+  private last: BlockNode | null = null;
+
+  constructor(readonly nodeType: number, readonly nodeName: string, private text = '') {}
+
+  append(child: BlockNode): void {
+    if (this.last) this.last.nextSibling = child;
+    else this.firstChild = child;
+    this.last = child;
   }
-  return null;
+
+  addText(text: string): void {
+    if (this.last?.nodeType === TEXT_NODE) this.last.text += text;
+    else this.append(new BlockNode(TEXT_NODE, '#text', text));
+  }
+
+  get textContent(): string {
+    if (this.nodeType === TEXT_NODE) return this.text;
+    let text = '';
+    for (let child = this.firstChild; child; child = child.nextSibling) text += child.textContent;
+    return text;
+  }
+
+  getElementsByTagName(name: string): BlockNode[] {
+    const found: BlockNode[] = [];
+    const walk = (node: BlockNode) => {
+      for (let child = node.firstChild; child; child = child.nextSibling) {
+        if (child.nodeType !== ELEMENT_NODE) continue;
+        if (name === '*' || child.nodeName === name) found.push(child);
+        walk(child);
+      }
+    };
+    walk(this);
+    return found;
+  }
 }
 
-/** The packet's elements directly below its root, the first of each name; one walk per packet. */
-const packetElements = new WeakMap<XmlNode, Map<string, XmlNode>>();
+/** Depths of the elements the reader keeps apart: the root, its children, a section's rows, a row's values, a pair's values. */
+const ROOT = 1;
+const HEAD = 2;
+const ROW = 3;
+const VALUE = 4;
+const PAIR_VALUE = 5;
 
-function elementsOf(document: XmlNode): Map<string, XmlNode> {
-  let found = packetElements.get(document);
-  if (!found) {
-    found = new Map();
-    const root = rootOf(document);
-    for (let child = root?.firstChild ?? null; child; child = child.nextSibling) {
-      if (child.nodeType === ELEMENT_NODE && !found.has(child.nodeName)) found.set(child.nodeName, child as XmlNode);
+/**
+ * Reads a packet's text; null when it is not well-formed XML, as the
+ * browser's own parser would refuse it. The reader checks what a document
+ * parser checks (tags in pairs, known entities, one root, nothing after it)
+ * but keeps only what the download and the statements need.
+ */
+export function readPacket(text: string): Packet | null {
+  if (!text) return null;
+  const head = new Map<string, string>();
+  const sections = new Map<string, PacketRow[]>();
+  let status: string | null = null;
+  let statusText = '';
+  let statusDepth = 0;
+  let translation: BlockNode | null = null;
+  let block: BlockNode[] = [];
+  let depth = 0;
+  /** What the current element directly below the root gathers: its text (head), its rows (section) or nothing. */
+  let headName = '';
+  let headText = '';
+  let rows: PacketRow[] | null = null;
+  let row: PacketRow | null = null;
+  let valueName = '';
+  let valueText = '';
+  let pair: Map<string, string> | null = null;
+  let pairName = '';
+  let pairText = '';
+  const parser = new SaxesParser({ position: false });
+
+  const addText = (chunk: string) => {
+    if (statusDepth > 0) statusText += chunk;
+    if (depth < HEAD) return;
+    if (block.length > 0) block[block.length - 1]!.addText(chunk);
+    else if (rows === null) headText += chunk;
+    else if (row !== null && depth >= VALUE) {
+      valueText += chunk;
+      if (pair !== null && depth >= PAIR_VALUE) pairText += chunk;
     }
-    packetElements.set(document, found);
+  };
+
+  parser.on('opentag', ({ name }) => {
+    depth += 1;
+    if (status === null && statusDepth === 0 && name === vantorReplyStatus) statusDepth = depth;
+    if (block.length > 0) {
+      const node = new BlockNode(ELEMENT_NODE, name);
+      block[block.length - 1]!.append(node);
+      block.push(node);
+      return;
+    }
+    switch (depth) {
+      case HEAD:
+        headName = name;
+        headText = '';
+        rows = null;
+        if (name === PACKET_TRANSLATION_TAG && translation === null) {
+          translation = new BlockNode(ELEMENT_NODE, name);
+          block = [translation];
+        } else if (SECTION_TAGS.has(name) && !sections.has(name)) {
+          rows = [];
+          sections.set(name, rows);
+        } else if (SECTION_TAGS.has(name)) {
+          // A later section of a name already read is left out, as a search for the first one would.
+          rows = IGNORED_ROWS;
+        }
+        break;
+      case ROW:
+        if (rows !== null && rows !== IGNORED_ROWS && name === PACKET_ROW_TAG) {
+          row = { texts: new Map(), pairs: [], components: [] };
+          rows.push(row);
+        }
+        break;
+      case VALUE:
+        if (row !== null) {
+          valueName = name;
+          valueText = '';
+          if (name === ASSET_TEMPLATE_TAG) pair = new Map();
+        }
+        break;
+      case PAIR_VALUE:
+        if (pair !== null) {
+          pairName = name;
+          pairText = '';
+        }
+        break;
+    }
+  });
+
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+
+  parser.on('closetag', () => {
+    if (statusDepth === depth) {
+      status = statusText;
+      statusDepth = 0;
+    }
+    if (block.length > 0) {
+      block.pop();
+      depth -= 1;
+      return;
+    }
+    switch (depth) {
+      case HEAD:
+        if (rows === null) head.set(headName, (head.get(headName) ?? '') + headText);
+        rows = null;
+        break;
+      case ROW:
+        row = null;
+        break;
+      case VALUE:
+        if (row !== null) {
+          row.texts.set(valueName, (row.texts.get(valueName) ?? '') + valueText);
+          if (valueName === KIT_COMPONENT_TAG) row.components.push(valueText);
+          if (pair !== null) row.pairs.push(pair);
+          pair = null;
+        }
+        break;
+      case PAIR_VALUE:
+        if (pair !== null) pair.set(pairName, (pair.get(pairName) ?? '') + pairText);
+        break;
+    }
+    depth -= 1;
+  });
+
+  try {
+    parser.write(text).close();
+  } catch {
+    return null;
   }
-  return found;
+  return { head, status: status ?? '', sections, translation };
 }
 
-function rowsOf(document: XmlNode, element: string): XmlNode[] {
-  return xmlChildren(elementsOf(document).get(element), PACKET_ROW_TAG);
+/** Where the rows of a repeated section go: nowhere. */
+const IGNORED_ROWS: PacketRow[] = [];
+
+function rowsOf(packet: Packet, element: string): readonly PacketRow[] {
+  return packet.sections.get(element) ?? [];
 }
 
+const HEX_CODE = /^[0-9a-fA-F]{1,4}$/;
+
+/**
+ * A value's hex runs decoded on the short road, or null where the decoder's
+ * own rules must decide: a run without its end mark, two end marks, a code
+ * that is not one to four hex digits or that is the zero code it reports.
+ */
+function decodedRuns(value: string): string | null {
+  let out = '';
+  let at = 0;
+  for (;;) {
+    const open = value.indexOf(translationLeadIn, at);
+    if (open < 0) return out + value.slice(at);
+    out += value.slice(at, open);
+    const next = value.indexOf(translationLeadIn, open + 1);
+    const end = next < 0 ? value.length : next;
+    const close = value.indexOf(translationLeadOut, open + 1);
+    if (close < 0 || close > end) return null;
+    const second = value.indexOf(translationLeadOut, close + 1);
+    if (second >= 0 && second < end) return null;
+    for (const code of value.slice(open + 1, close).split(WORD_SEPARATOR)) {
+      if (code === ZERO_CODE || !HEX_CODE.test(code)) return null;
+      out += String.fromCharCode(parseInt(code, 16));
+    }
+    at = close + 1;
+  }
+}
+
+/**
+ * Most values hold no hex run and no "&nbsp;", and decoding leaves them as
+ * they are; most of the others decode on a short road; what is left takes
+ * the decoder itself. A large synchronisation decodes a million values.
+ */
 function decode(value: string): string {
+  if (value.indexOf(translationLeadIn) < 0 && value.indexOf('&') < 0) return value;
+  if (value.indexOf('&') < 0) {
+    const decoded = decodedRuns(value);
+    if (decoded !== null) return decoded;
+  }
   return dorvTranslate(value, false);
 }
 
-function rowValues(row: XmlNode, section: SectionPlan): string[] {
-  const texts = xmlChildTexts(row);
+function rowValues(row: PacketRow, section: SectionPlan): string[] {
   return section.values.map((name, i) => {
-    const value = texts.get(name) ?? '';
+    const value = row.texts.get(name) ?? '';
     return i < section.decoded ? decode(value) : value;
   });
 }
 
-function parseSection(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseSection(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, section.columns, out);
-  for (const row of rowsOf(document, section.element)) batch.add(rowValues(row, section));
+  for (const row of rowsOf(packet, section.element)) batch.add(rowValues(row, section));
   batch.close();
 }
 
 /** Each asset's template pairs go to the list before the statement that holds the asset. */
-function parseAssets(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseAssets(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const assets = new Batch(section.table, section.columns, out);
-  for (const row of rowsOf(document, section.element)) {
+  for (const row of rowsOf(packet, section.element)) {
     const values = rowValues(row, section);
     const pairs = new Batch(TABLE.assetTemplates, TEMPLATE_COLUMNS, out);
-    for (const pair of xmlChildren(row, ASSET_TEMPLATE_TAG)) {
-      const texts = xmlChildTexts(pair);
-      pairs.add([values[0]!, ...ASSET_TEMPLATE_VALUES.map((name) => texts.get(name) ?? '')]);
-    }
+    for (const pair of row.pairs) pairs.add([values[0]!, ...ASSET_TEMPLATE_VALUES.map((name) => pair.get(name) ?? '')]);
     pairs.close();
     assets.add(values);
   }
@@ -181,18 +391,18 @@ function parseAssets(document: XmlNode, section: SectionPlan, out: SqlStatement[
 }
 
 /** A kit row gives one table row per component; the batch counts table rows. */
-function parseKits(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseKits(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, KIT_COLUMNS, out);
-  for (const row of rowsOf(document, section.element)) {
-    const kit = xmlChildText(row, KIT_TAG);
-    for (const component of xmlChildren(row, KIT_COMPONENT_TAG)) batch.add([kit, component.textContent ?? '']);
+  for (const row of rowsOf(packet, section.element)) {
+    const kit = row.texts.get(KIT_TAG) ?? '';
+    for (const component of row.components) batch.add([kit, component]);
   }
   batch.close();
 }
 
-function parseIncidents(document: XmlNode, section: SectionPlan, out: SqlStatement[]): void {
+function parseIncidents(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, section.columns, out);
-  for (const row of rowsOf(document, section.element)) {
+  for (const row of rowsOf(packet, section.element)) {
     const values = rowValues(row, section);
     values[INCIDENT_DECODED] = vantorHtmlEntities(values[INCIDENT_DECODED]!);
     batch.add(values);
@@ -200,41 +410,40 @@ function parseIncidents(document: XmlNode, section: SectionPlan, out: SqlStateme
   batch.close();
 }
 
-function parseReference(document: XmlNode, sections: readonly SectionPlan[], out: SqlStatement[]): void {
+function parseReference(packet: Packet, sections: readonly SectionPlan[], out: SqlStatement[]): void {
   for (const section of sections) {
-    if (section.table === TABLE.assets) parseAssets(document, section, out);
-    else if (section.table === TABLE.kitParts) parseKits(document, section, out);
-    else parseSection(document, section, out);
+    if (section.table === TABLE.assets) parseAssets(packet, section, out);
+    else if (section.table === TABLE.kitParts) parseKits(packet, section, out);
+    else parseSection(packet, section, out);
   }
 }
 
-function hasChildElement(node: XmlNode | undefined): node is XmlNode {
+function hasChildElement(node: XmlNode | null): node is XmlNode {
   for (let child = node?.firstChild ?? null; child; child = child.nextSibling) {
     if (child.nodeType === ELEMENT_NODE) return true;
   }
   return false;
 }
 
-/** The text of an element directly below the packet's root: its length, count or id. */
-export function packetValue(document: XmlNode, tag: string): string {
-  return xmlChildText(rootOf(document), tag);
+/** The text of the elements of that name directly below the packet's root, joined: its length, count, id or message. */
+export function packetValue(packet: Packet, tag: string): string {
+  return packet.head.get(tag) ?? '';
 }
 
-export function dorvParseSyncXml(document: XmlNode): void {
+export function dorvParseSyncXml(packet: Packet): void {
   app.dorvSyncSQLCommands = [];
-  app.dorvLastReceivedPacketId = packetValue(document, PACKET_ID_TAG);
+  app.dorvLastReceivedPacketId = packetValue(packet, PACKET_ID_TAG);
   // Still the id sent to fetch this packet: this packet's own id becomes the
   // resume point only once the next one is parsed.
   writeSetting(KEY_LAST_PACKET, app.dorvLastPacketId);
-  const translation = elementsOf(document).get(PACKET_TRANSLATION_TAG);
-  if (hasChildElement(translation)) callNamed('dorvSetUpTranslation', translation);
-  parseReference(document, SECTIONS_BEFORE_INCIDENTS, app.dorvSyncSQLCommands);
-  dorvParseIncidentXml(document);
-  parseReference(document, SECTIONS_AFTER_INCIDENTS, app.dorvSyncSQLCommands);
+  if (hasChildElement(packet.translation)) callNamed('dorvSetUpTranslation', packet.translation);
+  parseReference(packet, SECTIONS_BEFORE_INCIDENTS, app.dorvSyncSQLCommands);
+  dorvParseIncidentXml(packet);
+  parseReference(packet, SECTIONS_AFTER_INCIDENTS, app.dorvSyncSQLCommands);
 }
 
-export function dorvParseIncidentXml(document: XmlNode): void {
-  for (const section of INCIDENT_SECTIONS) parseIncidents(document, section, app.dorvSyncSQLCommands);
+export function dorvParseIncidentXml(packet: Packet): void {
+  for (const section of INCIDENT_SECTIONS) parseIncidents(packet, section, app.dorvSyncSQLCommands);
 }
 
 define({ dorvParseSyncXml, dorvParseIncidentXml });

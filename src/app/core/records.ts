@@ -4,6 +4,7 @@
 // at fixed positions, the layout that is stored and sent; the types name what
 // each position holds, and the field maps give the positions every feature
 // reads them by.
+import type { XmlNode } from '../../platform/xml';
 import type { SqlResultSet } from '../../platform/sql/types';
 
 /** The order record's slots. */
@@ -260,3 +261,25 @@ export type SelectedPartRecord = [
 
 /** An order of the report: its record, with its looked-up values under their names. */
 export type PreviewEntry = unknown[] & Record<string, unknown>;
+
+// A synchronisation packet as its reader gives it.
+
+/** One row of a section: its direct children's texts by name, same-named joined, and the pairs and components it holds. */
+export interface PacketRow {
+  readonly texts: Map<string, string>;
+  readonly pairs: Map<string, string>[];
+  readonly components: string[];
+}
+
+/**
+ * A packet as read in one pass over its text, without a document: the texts
+ * of the elements directly below its root (same-named joined), the text of
+ * its first status element wherever it stands, the rows of the first section
+ * of each name, and its translation block, small, as nodes of its own.
+ */
+export interface Packet {
+  readonly head: Map<string, string>;
+  readonly status: string;
+  readonly sections: Map<string, PacketRow[]>;
+  readonly translation: XmlNode | null;
+}

@@ -10,7 +10,7 @@ import type { XmlNode } from '../../platform/xml';
 import type {
   CostCodeRecord, IdText, IncidentRecord, OfflineTimesheetLine, PartDescriptionRecord, PreviewEntry, SelectedPartRecord,
   SummaryLookupResult, TaskTimesheetLine, TimesheetHistoryLine, dorvEcoRecord, dorvExpenseRecord, dorvHistoryRecord,
-  dorvPartRecord, dorvServiceOrderRecord,
+  dorvPartRecord, dorvServiceOrderRecord, Packet,
 } from './records';
 import {
   NO_MARK, TIMESHEET_DEFAULT_PAIRS, TIMESHEET_HISTORY_ACTION, TIMESHEET_SUBMIT_ACTION, YES_MARK,
@@ -62,7 +62,8 @@ export function createAppState() {
     dorvPacketsProcessed: 0,
     dorvSyncFailCount: 0,
     /** The first packet, held while the clearing queues its statements; the empty text when none is held. */
-    dorvSyncResponse: '' as XmlNode | '',
+    /** The first packet of a synchronisation, held while the clearing queues its statements. */
+    dorvSyncResponse: '' as Packet | '',
     dorvSyncStatusTimer: null as Timer | null,
     dorvSyncStatusCheck: null as number | null,
     /** The request of the synchronisation in flight. */

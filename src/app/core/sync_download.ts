@@ -1,16 +1,14 @@
 // The download: one packet per request, each checked before anything of it
-// is used; its statements collected; and at the end marker the whole
-// collection in one transaction, the completion shown only once it has
-// committed. Until then no table has changed, so a failure of any request,
-// the end marker's included, leaves the stored data as it was.
+// is used; its rows written into staging as it arrives; and at the end marker
+// the swap of staging into place in one transaction, the completion shown
+// only once it has committed. Until then no table the app reads has changed,
+// so a failure of any request, the end marker's included, leaves the stored
+// data as it was.
 import type { SqlError } from '../../platform/sql/types';
-import type { XmlNode } from '../../platform/xml';
 import { callNamed, define } from '../../system/registry';
 import { str } from '../../system/strings';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import { vantorAlert } from '../../system/screen/alerts';
-import { replyStatus } from '../../system/server/request';
-import { replyDocument } from '../../system/server/seams';
 import { MESSAGE_TAG, STATUS_OK } from '../../system/protocol';
 import { app } from './state';
 import {
@@ -19,12 +17,13 @@ import {
 } from './literals';
 import { KEY_LAST_PACKET, KEY_LAST_SYNC, writeSetting } from './app_settings';
 import { dorvExecuteSQLArray, type SqlContext } from './sql';
-import { dorvParseSyncXml, packetValue } from './packet_parser';
+import { dorvParseSyncXml, packetValue, readPacket, type Packet } from './packet_parser';
 import {
   DOWNLOAD_TAG, capped, isCurrent, isCurrentPacket, ownPacket, run, sendSyncRequest, takeFailure, takeReply,
 } from './sync_run';
 import { cancelToOk, fillBar, growBar, panelShown, showPanel, showUncounted } from './sync_overlay';
 import { afterLanguageReload, startLanguageReload } from './language_reload';
+import { GENERATION, PACKETS_IN_HAND, ingest, runContext, writeStaged } from './sync_staging';
 
 /** The completion shows this long after the end has committed. */
 export const COMPLETION_DELAY_MS = 200;
@@ -32,7 +31,6 @@ const SLASH_ENTITY = new RegExp(PACKET_SLASH_ENTITY.replace(/[#&]/g, (c) => `\\$
 const SLASH_REFERENCE = '&#x2F;';
 const WHOLE_NUMBER = /^\d+$/;
 const HIGHEST_ID_CODE = 127;
-const GENERATION = 'syncGeneration';
 
 export const EMPTY_COUNT_TEXT = 'The packet carries no packet count';
 const LENGTH_LEAD_IN = 'The packet declares the length ';
@@ -60,7 +58,7 @@ export function dorvSyncDownload(): void {
 }
 
 /** What makes a well-formed reply with the success status unusable; empty when nothing does. */
-function packetFault(document: XmlNode, received: string): string {
+function packetFault(document: Packet, received: string): string {
   const declared = packetValue(document, PACKET_LENGTH_TAG).trim();
   if (declared === '') return NO_LENGTH_TEXT;
   if (!WHOLE_NUMBER.test(declared) || Number(declared) !== received.length) {
@@ -81,11 +79,12 @@ function packetFault(document: XmlNode, received: string): string {
 export function dorvSynchroniseSuccess(reply: unknown, request?: unknown): void {
   if (!takeReply(request)) return;
   const received = String(reply ?? '');
-  const document = replyDocument(received.replace(SLASH_ENTITY, SLASH_REFERENCE));
+  // Read in one pass, without a document: only the packet's values and rows are kept.
+  const document = readPacket(received.replace(SLASH_ENTITY, SLASH_REFERENCE));
   if (!document) {
     vantorBugNotify(vantorNewError(UNREADABLE_NAME, capped(received)), { failMsg: UNREADABLE_NAME, xmlResponse: capped(received) });
   }
-  const status = document ? replyStatus(document) : '';
+  const status = document ? document.status : '';
   if (!document || status !== STATUS_OK) {
     const message = document ? packetValue(document, MESSAGE_TAG) : '';
     callNamed('dorvSyncFailed', FAILED_LEAD_IN + status + FAILED_PARSED + String(document !== null) + FAILED_MESSAGE + message, false, DOWNLOAD_TAG);
@@ -113,7 +112,7 @@ export function dorvSynchroniseError(statusText: unknown, handle?: unknown): voi
 }
 
 export function dorvSynchroniseSuccessContinue(document: unknown): void {
-  if (!isCurrentPacket(document)) return;
+  if (!isCurrentPacket<Packet>(document)) return;
   const count = packetValue(document, PACKET_COUNT_TAG);
   if (count === PACKET_END_MARKER) {
     endMarkerArrived();
@@ -125,10 +124,34 @@ export function dorvSynchroniseSuccessContinue(document: unknown): void {
   dorvProcessSyncCommands();
 }
 
-/** Every packet is followed by the request for the next, whether it brought rows or not. */
+/**
+ * Every packet is followed by the request for the next, whether it brought
+ * rows or not. Its rows go into staging at once, one list to the engine.
+ */
 export function dorvProcessSyncCommands(): void {
-  if (app.dorvSyncSQLCommands.length > 0) app.dorvSyncSQLCommandsFinal.push(app.dorvSyncSQLCommands);
+  if (app.dorvSyncSQLCommands.length > 0) {
+    ingest().writing += 1;
+    writeStaged([app.dorvSyncSQLCommands], 'dorvSyncPacketStaged');
+  }
   dorvProcessSyncCommandsDone();
+}
+
+/** While more packets are being written than the run keeps in hand, the next request waits for one of them. */
+function requestNext(): void {
+  const state = ingest();
+  if (state.writing >= PACKETS_IN_HAND) state.held = true;
+  else dorvSyncDownload();
+}
+
+export function dorvSyncPacketStaged(context?: SqlContext): void {
+  if (!isCurrent(context?.[GENERATION])) return;
+  const state = ingest();
+  state.writing -= 1;
+  if (state.held && state.writing < PACKETS_IN_HAND) {
+    state.held = false;
+    dorvSyncDownload();
+  }
+  if (state.ended && state.writing === 0) dorvSyncArraySQL();
 }
 
 function percentOf(processed: number, total: number): number {
@@ -142,7 +165,7 @@ export function dorvProcessSyncCommandsDone(): void {
   if (app.dorvPacketsProcessed < total) app.dorvPacketsProcessed += 1;
   if (total !== 0) growBar(percentOf(app.dorvPacketsProcessed, total), stillCurrent());
   else showUncounted();
-  dorvSyncDownload();
+  requestNext();
   // Without an announced total, the reload waits for the end marker.
   if (total !== 0 && app.dorvPacketsProcessed === total) reloadLanguages();
 }
@@ -154,13 +177,13 @@ function reloadLanguages(): void {
   callNamed('dorvSelectLanguage', false);
 }
 
-/** Runs every collected list, the clearing's first, in one transaction. */
+/** Runs the swap the clearing queued, once every packet's rows are in staging, in one transaction. */
 export function dorvSyncArraySQL(): void {
   if (app.dorvExecutingArraySQL) return;
   app.dorvExecutingArraySQL = true;
   let handedOver = false;
   try {
-    dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', { [GENERATION]: run.generation });
+    dorvExecuteSQLArray(app.dorvSyncSQLCommandsFinal, 'dorvProcessSyncCommandsExecDone', 'dorvProcessSyncFail', runContext());
     handedOver = true;
   } finally {
     // Handed over, the statements' own end releases the flag.
@@ -189,7 +212,9 @@ export function dorvProcessSyncFail(error?: SqlError, _second?: unknown, context
 
 function endMarkerArrived(): void {
   reloadLanguages();
-  dorvSyncArraySQL();
+  const state = ingest();
+  state.ended = true;
+  if (state.writing === 0) dorvSyncArraySQL();
 }
 
 function completeSync(): void {
@@ -210,7 +235,7 @@ function completeSync(): void {
 
 define({
   dorvSyncDownload, dorvSynchroniseSuccess, dorvSynchroniseError, dorvSynchroniseSuccessContinue, dorvProcessSyncCommands,
-  dorvProcessSyncCommandsDone, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
+  dorvProcessSyncCommandsDone, dorvSyncPacketStaged, dorvSyncArraySQL, dorvProcessSyncCommandsExecDone, dorvProcessSyncFail,
 });
 
 declare module '../../system/named' {
@@ -221,6 +246,7 @@ declare module '../../system/named' {
     dorvSynchroniseSuccessContinue: typeof dorvSynchroniseSuccessContinue;
     dorvProcessSyncCommands: typeof dorvProcessSyncCommands;
     dorvProcessSyncCommandsDone: typeof dorvProcessSyncCommandsDone;
+    dorvSyncPacketStaged: typeof dorvSyncPacketStaged;
     dorvSyncArraySQL: typeof dorvSyncArraySQL;
     dorvProcessSyncCommandsExecDone: typeof dorvProcessSyncCommandsExecDone;
     dorvProcessSyncFail: typeof dorvProcessSyncFail;

@@ -17,6 +17,7 @@ import { dorvExecuteQuery } from './sql';
 import { TABLE } from './schema';
 import { ABORT_STATUS, PREPARE_TAG, STATUS_TAG, TIMEOUT_STATUS, abortRequest, capped, run } from './sync_run';
 import { removeSyncOverlay } from './sync_overlay';
+import { dropStaging, ingest } from './sync_staging';
 
 /** Database messages for which clearing the local database is the remedy: a full disk, a damaged file. */
 export const CLEAR_DATABASE_FRAGMENTS: readonly string[] = ['disk is full', 'malformed', 'not a database'];
@@ -71,6 +72,8 @@ export function dorvSyncFinished(failed?: unknown): void {
   app.dorvNoOfAllPackets = 0;
   app.dorvSyncResponse = '';
   if (!wasFailed) app.dorvSyncRequired = false;
+  // A completed run renamed its staging into place; any other leaves none behind.
+  if (wasFailed && ingest().staged) dropStaging();
   removeSyncOverlay();
   if (!fw.vantorLoggedIn) {
     // Ended by a log-off: the login page stays, with nothing drawn over it.

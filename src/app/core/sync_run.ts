@@ -1,7 +1,6 @@
 // The one synchronisation that counts: each start opens a new run, and every
 // reply, failure, timer, commit and hand-back of an earlier run is ignored,
 // so a cancelled or failed synchronisation cannot touch the next one.
-import type { XmlNode } from '../../platform/xml';
 import type { HttpHandle } from '../../platform/http';
 import { vantorSend } from '../../system/server/request';
 import type { KnownName } from '../../system/registry';
@@ -54,15 +53,15 @@ export function isCurrent(generation: unknown): boolean {
   return run.active && generation === run.generation;
 }
 
-/** Packets by the run that received them: the clearing hands one back later. */
-const packetRuns = new WeakMap<XmlNode, number>();
+/** Packets, as read, by the run that received them: the clearing hands one back later. */
+const packetRuns = new WeakMap<object, number>();
 
-export function ownPacket(document: XmlNode): void {
-  packetRuns.set(document, run.generation);
+export function ownPacket(packet: object): void {
+  packetRuns.set(packet, run.generation);
 }
 
-export function isCurrentPacket(document: unknown): document is XmlNode {
-  return typeof document === 'object' && document !== null && isCurrent(packetRuns.get(document as XmlNode));
+export function isCurrentPacket<T extends object>(packet: unknown): packet is T {
+  return typeof packet === 'object' && packet !== null && isCurrent(packetRuns.get(packet));
 }
 
 /** Sends one of the synchronisation's requests: no blocker, the framework's time-out. */

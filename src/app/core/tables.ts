@@ -1,9 +1,11 @@
 // Creating the application's tables at every start, adding the columns an
 // earlier version lacked, the clearing before a synchronisation and the reset.
-// The clearing runs nothing itself: its drops and creates become the first
-// statement list of the synchronisation's one final transaction, so old rows
-// go only when the new ones commit, and a failed or cancelled synchronisation
-// changes no table.
+// The clearing touches no table the app reads: it makes an empty staging copy
+// of every synchronised table, which the packets fill, and queues the swap
+// (drop each table, rename its copy into its place, make its indexes again)
+// as the synchronisation's one final transaction, so old rows go only when
+// the new ones commit, and a failed or cancelled synchronisation changes no
+// table.
 import type { SqlError, SqlResultSet, SqlStatement, SqlTransaction } from '../../platform/sql/types';
 import { callNamed, define } from '../../system/registry';
 import { logd, vantorBugNotify, vantorNewError } from '../../system/diagnostics';
@@ -13,6 +15,7 @@ import { isReservedTable, quoteIdentifier } from '../../system/reset';
 import { str } from '../../system/strings';
 import { app } from './state';
 import { DATABASE_ALERT_BUTTON, DATABASE_ALERT_TITLE, codeAndMessage, dorvExecuteQuery, dorvExecuteSQL, dorvExecuteSQLArray, type SqlContext } from './sql';
+import { ingest, isStagingTable, stagingPlan, writeStaged } from './sync_staging';
 import {
   FIRST_TABLE_STATEMENTS, INDEX_STATEMENTS, LATER_TABLE_STATEMENTS, UPGRADE_COLUMNS, columnType, isSynchronisedTable,
 } from './schema';
@@ -99,9 +102,9 @@ export function dorvAlterTableError(_tx?: unknown, error?: SqlError): void {
 }
 
 /**
- * Before the first packet of a fresh synchronisation: queues the drop of
- * every synchronised table, and its stored definition and indexes, for the
- * synchronisation's final transaction.
+ * Before the first packet of a fresh synchronisation: makes the staging
+ * copies and queues the swap of every synchronised table, with its stored
+ * definition and indexes, for the synchronisation's final transaction.
  */
 export function dorvClearTables(): void {
   app.dorvDeleteTableCommands = [];
@@ -118,15 +121,17 @@ export function dorvClearTablesContinue(_tx: SqlTransaction, result: SqlResultSe
   if (!stillHeld(context)) return;
   const rows = catalogueRows(result);
   const cleared = rows.filter((row) => row.type === TABLE_TYPE && !isReservedTable(row.name) && isSynchronisedTable(row.name));
+  const leftovers = rows.filter((row) => row.type === TABLE_TYPE && isStagingTable(row.name)).map((row) => row.name);
   const names = new Set(cleared.map((row) => row.name));
-  for (const row of cleared) {
-    app.dorvDeleteTableCommands.push(dropStatement(row.name));
-    app.dorvCreateTableCommands.push({ sql: String(row.sql) });
-  }
+  const plan = stagingPlan(cleared, leftovers);
+  app.dorvDeleteTableCommands.push(...plan.drops, ...plan.renames);
   // Indexes after every table, each created again with its own definition.
   for (const row of rows) {
     if (row.type === INDEX_TYPE && names.has(row.table) && typeof row.sql === 'string') app.dorvCreateTableCommands.push({ sql: row.sql });
   }
+  // Queued before the first packet's rows, which go into these copies.
+  ingest().staged = true;
+  writeStaged([plan.prepare], 'dorvExecuteSuccess');
   dorvProcessClearTable([]);
 }
 

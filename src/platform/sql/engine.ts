@@ -55,12 +55,56 @@ export interface SqlEngine {
   batch(db: string, statements: EngineStatement[]): Promise<EngineError | null>;
 }
 
+/**
+ * A bulk list whose values are all texts, sent as one text: a message of a
+ * million small texts costs more to copy, on both sides, than the inserts.
+ * The values stand in statement order, each statement's in its own order,
+ * joined by the separator, which no value holds.
+ */
+export interface PackedStatements {
+  sql: string[];
+  /** How many values each statement takes from the text. */
+  counts: number[];
+  text: string;
+}
+
+export const PACK_SEPARATOR = '\u0000';
+
+/** The list packed, or null when a value is not a text or holds the separator. */
+export function packStatements(statements: readonly EngineStatement[]): PackedStatements | null {
+  const sql: string[] = [];
+  const counts: number[] = [];
+  const parts: string[] = [];
+  for (const statement of statements) {
+    const values = statement.values;
+    for (const value of values) if (typeof value !== 'string') return null;
+    // Joined and searched whole: a value of its own per call would cost as much as the copy it saves.
+    if ((values as string[]).join('').includes(PACK_SEPARATOR)) return null;
+    if (values.length > 0) parts.push(values.join(PACK_SEPARATOR));
+    sql.push(statement.sql);
+    counts.push(values.length);
+  }
+  return { sql, counts, text: parts.join(PACK_SEPARATOR) };
+}
+
+/** The list as it was before packing. */
+export function unpackStatements(packed: PackedStatements): EngineStatement[] {
+  const values = packed.text === '' && packed.counts.every((n) => n === 0) ? [] : packed.text.split(PACK_SEPARATOR);
+  let at = 0;
+  return packed.sql.map((sql, i) => {
+    const taken = values.slice(at, at + packed.counts[i]!);
+    at += packed.counts[i]!;
+    return { sql, values: taken };
+  });
+}
+
 /** Messages between the page and the SQL Worker. */
 export type WorkerRequest =
   | { id: number; op: 'exec'; db: string; statements: EngineStatement[]; begin: boolean }
   | { id: number; op: 'commit'; db: string }
   | { id: number; op: 'rollback'; db: string }
-  | { id: number; op: 'batch'; db: string; statements: EngineStatement[] };
+  | { id: number; op: 'batch'; db: string; statements: EngineStatement[] }
+  | { id: number; op: 'packedBatch'; db: string; packed: PackedStatements };
 
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }

@@ -2,7 +2,7 @@
 // Shared by the in-process engine (tests) and the Worker (browser), so both run
 // the very same statement code.
 import type { Database as WasmDatabase, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SQLITE_ERROR, type EngineError, type EngineStatement, type ExecReply, type StatementOutcome } from './engine';
+import { SQLITE_ERROR, type EngineError, type EngineStatement, type ExecReply, type PackedStatements, type StatementOutcome } from './engine';
 
 const SQLITE_RANGE = 25;
 const SQLITE_MISUSE = 21;
@@ -21,6 +21,8 @@ export interface SqliteCore {
   commit(db: string): EngineError | null;
   rollback(db: string): void;
   batch(db: string, statements: EngineStatement[]): EngineError | null;
+  /** The same as batch, for a list packed into one text. */
+  packedBatch(db: string, packed: PackedStatements): EngineError | null;
 }
 
 /** SQLite's own message, without the wrapper's "SQLITE_X: sqlite3 result code n:" lead-in. */
@@ -82,6 +84,7 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
   }
 
   const bindTexts = textBinder(sqlite3);
+  const packedTexts = packedBinder(sqlite3);
 
   function bindAll(stmt: PreparedStatement, values: EngineStatement['values']): void {
     if (values.length !== stmt.parameterCount) {
@@ -155,6 +158,37 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     }
   }
 
+  /** Runs a list in one transaction of its own, its statements compiled once and kept. */
+  function bulk(name: string, length: number, sqlOf: (i: number) => string, bind: (stmt: PreparedStatement, i: number) => void): EngineError | null {
+    const db = database(name);
+    const cache = bulkCache(name);
+    try {
+      db.exec('BEGIN');
+    } catch (error) {
+      return failure(db, error);
+    }
+    let running = -1;
+    const failed = commitOrRollBack(db, () => {
+      for (let i = 0; i < length; i++) {
+        running = i;
+        const sql = sqlOf(i);
+        const stmt = cache.take(sql, () => prepareOne(db, sql));
+        try {
+          // Nobody reads a list's results, so its statements only run.
+          bind(stmt, i);
+          while (stmt.step()) continue;
+        } finally {
+          // Reset at once, so a kept statement holds neither its values nor a read on the database.
+          resetQuietly(stmt);
+        }
+      }
+      running = -1;
+    });
+    // A failure of the commit itself belongs to no statement.
+    if (failed && running >= 0) failed.statementIndex = running;
+    return failed;
+  }
+
   return {
     exec(name, statements, begin) {
       const db = database(name);
@@ -185,32 +219,18 @@ export function createSqliteCore(sqlite3: Sqlite3Static, open: (name: string) =>
     },
 
     batch(name, statements) {
-      const db = database(name);
-      const cache = bulkCache(name);
-      try {
-        db.exec('BEGIN');
-      } catch (error) {
-        return failure(db, error);
-      }
-      let running = -1;
-      const failed = commitOrRollBack(db, () => {
-        for (const statement of statements) {
-          running += 1;
-          const stmt = cache.take(statement.sql, () => prepareOne(db, statement.sql));
-          try {
-            // Nobody reads a list's results, so its statements only run.
-            bindAll(stmt, statement.values);
-            while (stmt.step()) continue;
-          } finally {
-            // Reset at once, so a kept statement holds neither its values nor a read on the database.
-            resetQuietly(stmt);
-          }
+      return bulk(name, statements.length, (i) => statements[i]!.sql, (stmt, i) => bindAll(stmt, statements[i]!.values));
+    },
+
+    packedBatch(name, packed) {
+      const values = packedTexts(packed.text);
+      return bulk(name, packed.sql.length, (i) => packed.sql[i]!, (stmt, i) => {
+        const count = packed.counts[i]!;
+        if (count !== stmt.parameterCount) {
+          throw new RangeError(`the statement has ${stmt.parameterCount} placeholders but ${count} values were given`);
         }
-        running = -1;
+        values.bindNext(stmt, count);
       });
-      // A failure of the commit itself belongs to no statement.
-      if (failed && running >= 0) failed.statementIndex = running;
-      return failed;
     },
   };
 }
@@ -263,6 +283,53 @@ function textBinder(sqlite3: Sqlite3Static): (stmt: PreparedStatement, values: E
         heap = wasm.heap8u();
       }
     }
+  };
+}
+
+/**
+ * Binds the values of a packed list: the whole text is encoded once into the
+ * engine's memory, and each value is bound in place, up to the next
+ * separator byte. The encoding stays until the next list's, by when every
+ * statement of this one has been reset.
+ */
+function packedBinder(sqlite3: Sqlite3Static): (text: string) => { bindNext(stmt: PreparedStatement, count: number): void } {
+  const { capi, wasm } = sqlite3;
+  const encoder = new TextEncoder();
+  const MAX_BYTES_PER_UNIT = 3;
+  const SEPARATOR_BYTE = 0;
+  let scratch = 0;
+  let size = 0;
+  const bindText = (wasm.exports as unknown as Record<string, (...args: number[]) => number>).sqlite3_bind_text!;
+
+  return (text) => {
+    const needed = text.length * MAX_BYTES_PER_UNIT + 1;
+    if (needed > size) {
+      const next = Math.max(needed, size * 2, 1 << 16);
+      const pointer = Number(wasm.alloc(next));
+      if (scratch) wasm.dealloc(scratch);
+      scratch = pointer;
+      size = next;
+    }
+    const heap = wasm.heap8u();
+    const { written } = encoder.encodeInto(text, heap.subarray(scratch, scratch + needed - 1));
+    const end = scratch + written;
+    // The last value ends where the text does.
+    heap[end] = SEPARATOR_BYTE;
+    let at = scratch;
+    return {
+      bindNext(stmt, count) {
+        // Running a statement may grow the engine's memory, which leaves an older view empty.
+        const heap = wasm.heap8u();
+        const pointer = stmt.pointer!;
+        for (let i = 1; i <= count; i++) {
+          let stop = heap.indexOf(SEPARATOR_BYTE, at);
+          if (stop < 0 || stop > end) stop = end;
+          const rc = bindText(pointer, i, at, stop - at, capi.SQLITE_STATIC);
+          if (rc) sqlite3.oo1.DB.checkRc(capi.sqlite3_db_handle(pointer), rc);
+          at = stop + 1;
+        }
+      },
+    };
   };
 }
 

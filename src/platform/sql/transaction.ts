@@ -20,12 +20,19 @@ export function bindValue(value: unknown): EngineValue {
   return String(value);
 }
 
+/** Texts bind as they are: a list of nothing else is copied as it stands, the common case of the bulk path. */
+function allTexts(values: readonly unknown[] | null | undefined): values is readonly string[] {
+  if (!Array.isArray(values)) return false;
+  for (const value of values) if (typeof value !== 'string') return false;
+  return true;
+}
+
 export function toEngineStatement(sql: string, values: readonly unknown[] | null | undefined): EngineStatement {
   if (values !== null && values !== undefined && (typeof values !== 'object' || typeof (values as { length?: unknown }).length !== 'number')) {
     // A text would otherwise be bound character by character.
     throw new TypeError('the values of a statement must be a list');
   }
-  return { sql: String(sql), values: Array.from(values ?? [], bindValue) };
+  return { sql: String(sql), values: allTexts(values) ? values.slice() : Array.from(values ?? [], bindValue) };
 }
 
 class ResultRows implements SqlResultRows {

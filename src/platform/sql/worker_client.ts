@@ -1,7 +1,7 @@
 // The page's side of the SQL Worker: an engine whose every request is one
 // message, and the service built on it.
 import type { SqlService } from './types';
-import type { EngineError, EngineStatement, ExecReply, SqlEngine, WorkerReady, WorkerReply, WorkerRequest } from './engine';
+import { packStatements, type EngineError, type EngineStatement, type ExecReply, type SqlEngine, type WorkerReady, type WorkerReply, type WorkerRequest } from './engine';
 import { engineService, UnavailableDatabase } from './transaction';
 import type { StorageWaiting } from './worker_lock';
 
@@ -73,7 +73,8 @@ export class WorkerEngine implements SqlEngine {
   }
 
   batch(db: string, statements: EngineStatement[]): Promise<EngineError | null> {
-    return this.request({ op: 'batch', db, statements }) as Promise<EngineError | null>;
+    const packed = packStatements(statements);
+    return this.request(packed ? { op: 'packedBatch', db, packed } : { op: 'batch', db, statements }) as Promise<EngineError | null>;
   }
 }
 

@@ -18,6 +18,7 @@ function handle(core: SqliteCore, request: WorkerRequest): unknown {
     case 'commit': return core.commit(request.db);
     case 'rollback': return core.rollback(request.db) ?? null;
     case 'batch': return core.batch(request.db, request.statements);
+    case 'packedBatch': return core.packedBatch(request.db, request.packed);
   }
 }
 
