@@ -113,7 +113,8 @@ describe('hostile and malformed packets', () => {
     ['a translation block with elements', dataPacket('P1', 1, `<translation>${TRANSLATION}</translation>`)],
     ['hex runs of every shape in decoded and undecoded values', dataPacket('P1', 1, section('serviceTypes', [
       ['\u00bb50 6d\u00ab', 'a \u00bb41\u00ab b \u00bb42 43\u00ab c', '\u00bb41', '\u00bb41\u00ab x \u00ab y', '\u00bb0\u00ab', '\u00bb00\u00ab',
-        '\u00bb1F600\u00ab', '\u00bb41  42\u00ab', '\u00bbD83D DE00\u00ab', '\u00bbzz\u00ab', '\u00bb41&amp;nbsp;42\u00ab', '\u00bb\u00ab', '\u00ab\u00bb41\u00ab']
+        '\u00bb1F600\u00ab', '\u00bb41  42\u00ab', '\u00bbD83D DE00\u00ab', '\u00bbzz\u00ab', '\u00bb41&amp;nbsp;42\u00ab', '\u00bb\u00ab', '\u00ab\u00bb41\u00ab',
+        '\u00bbaBcD 7e\u00ab', '\u00bb12345\u00ab', '\u00bb 41\u00ab', '\u00bb41 \u00ab', '\u00bb4g\u00ab', '\u00bb0 41\u00ab', '\u00bb41 0\u00ab']
         .map((id) => `<row><id>${id}</id><description>${id}</description></row>`).join(''),
     ]) + section('products', [row({ id: 'P', mask: '\u00bb41\u00ab' })]))],
     ['a declaration and a doctype', `<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE response>${dataPacket('P1', 1, codes)}`],

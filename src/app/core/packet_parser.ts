@@ -130,9 +130,16 @@ class Batch {
 
 export type { Packet, PacketRow };
 
-const SECTION_TAGS: ReadonlySet<string> = new Set([
+/** Where each value of a section's rows stands, by its element's name. */
+const positions = (names: readonly string[]): ReadonlyMap<string, number> => new Map(names.map((name, i) => [name, i]));
+
+/** The sections by element name: where their values stand, and a row's texts before any is read. */
+const SECTION_VALUES: ReadonlyMap<string, { readonly at: ReadonlyMap<string, number>; readonly blank: readonly string[] }> = new Map([
   ...SECTIONS_BEFORE_INCIDENTS, ...INCIDENT_SECTIONS, ...SECTIONS_AFTER_INCIDENTS,
-].map((section) => section.element));
+].map((section) => [section.element, { at: positions(section.values), blank: section.values.map(() => '') }]));
+const PAIR_AT = positions(ASSET_TEMPLATE_VALUES);
+const PAIR_BLANK: readonly string[] = ASSET_TEMPLATE_VALUES.map(() => '');
+const KIT_AT = PACKET_SECTIONS.kitParts.values.indexOf(KIT_TAG);
 
 const TEXT_NODE = 3;
 /** The code the decoder reports rather than decodes. */
@@ -205,11 +212,14 @@ export function readPacket(text: string): Packet | null {
   let headName = '';
   let headText = '';
   let rows: PacketRow[] | null = null;
+  let blank: readonly string[] = [];
+  let at: ReadonlyMap<string, number> = PAIR_AT;
   let row: PacketRow | null = null;
   let valueName = '';
+  let valueAt = -1;
   let valueText = '';
-  let pair: Map<string, string> | null = null;
-  let pairName = '';
+  let pair: string[] | null = null;
+  let pairAt = -1;
   let pairText = '';
   const parser = new SaxesParser({ position: false });
 
@@ -241,30 +251,32 @@ export function readPacket(text: string): Packet | null {
         if (name === PACKET_TRANSLATION_TAG && translation === null) {
           translation = new BlockNode(ELEMENT_NODE, name);
           block = [translation];
-        } else if (SECTION_TAGS.has(name) && !sections.has(name)) {
+        } else if (SECTION_VALUES.has(name) && !sections.has(name)) {
           rows = [];
           sections.set(name, rows);
-        } else if (SECTION_TAGS.has(name)) {
+          ({ at, blank } = SECTION_VALUES.get(name)!);
+        } else if (SECTION_VALUES.has(name)) {
           // A later section of a name already read is left out, as a search for the first one would.
           rows = IGNORED_ROWS;
         }
         break;
       case ROW:
         if (rows !== null && rows !== IGNORED_ROWS && name === PACKET_ROW_TAG) {
-          row = { texts: new Map(), pairs: [], components: [] };
+          row = { texts: blank.slice(), pairs: [], components: [] };
           rows.push(row);
         }
         break;
       case VALUE:
         if (row !== null) {
           valueName = name;
+          valueAt = at.get(name) ?? -1;
           valueText = '';
-          if (name === ASSET_TEMPLATE_TAG) pair = new Map();
+          if (name === ASSET_TEMPLATE_TAG) pair = PAIR_BLANK.slice();
         }
         break;
       case PAIR_VALUE:
         if (pair !== null) {
-          pairName = name;
+          pairAt = PAIR_AT.get(name) ?? -1;
           pairText = '';
         }
         break;
@@ -294,14 +306,14 @@ export function readPacket(text: string): Packet | null {
         break;
       case VALUE:
         if (row !== null) {
-          row.texts.set(valueName, (row.texts.get(valueName) ?? '') + valueText);
+          if (valueAt >= 0) row.texts[valueAt] += valueText;
           if (valueName === KIT_COMPONENT_TAG) row.components.push(valueText);
           if (pair !== null) row.pairs.push(pair);
           pair = null;
         }
         break;
       case PAIR_VALUE:
-        if (pair !== null) pair.set(pairName, (pair.get(pairName) ?? '') + pairText);
+        if (pair !== null && pairAt >= 0) pair[pairAt] += pairText;
         break;
     }
     depth -= 1;
@@ -322,7 +334,42 @@ function rowsOf(packet: Packet, element: string): readonly PacketRow[] {
   return packet.sections.get(element) ?? [];
 }
 
-const HEX_CODE = /^[0-9a-fA-F]{1,4}$/;
+const SPACE = WORD_SEPARATOR.charCodeAt(0);
+const ZERO_DIGIT = ZERO_CODE.charCodeAt(0);
+/** Codes of the run being decoded, kept between values. */
+const runCodes: number[] = [];
+
+/** A hex digit's value, or -1. */
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 97 && c <= 102) return c - 87;
+  if (c >= 65 && c <= 70) return c - 55;
+  return -1;
+}
+
+/** The characters of a run's codes from `from` up to its end mark, or null where one is not one to four hex digits or is the zero code. */
+function runText(value: string, from: number, close: number): string | null {
+  runCodes.length = 0;
+  let code = 0;
+  let digits = 0;
+  let first = 0;
+  for (let i = from; i <= close; i++) {
+    const c = value.charCodeAt(i);
+    if (c === SPACE || i === close) {
+      if (digits === 0 || digits > 4 || (digits === 1 && first === ZERO_DIGIT)) return null;
+      runCodes.push(code);
+      code = 0;
+      digits = 0;
+      continue;
+    }
+    const digit = hexDigit(c);
+    if (digit < 0) return null;
+    if (digits === 0) first = c;
+    code = code * 16 + digit;
+    digits += 1;
+  }
+  return String.fromCharCode(...runCodes);
+}
 
 /**
  * A value's hex runs decoded on the short road, or null where the decoder's
@@ -342,10 +389,9 @@ function decodedRuns(value: string): string | null {
     if (close < 0 || close > end) return null;
     const second = value.indexOf(translationLeadOut, close + 1);
     if (second >= 0 && second < end) return null;
-    for (const code of value.slice(open + 1, close).split(WORD_SEPARATOR)) {
-      if (code === ZERO_CODE || !HEX_CODE.test(code)) return null;
-      out += String.fromCharCode(parseInt(code, 16));
-    }
+    const text = runText(value, open + 1, close);
+    if (text === null) return null;
+    out += text;
     at = close + 1;
   }
 }
@@ -365,10 +411,9 @@ function decode(value: string): string {
 }
 
 function rowValues(row: PacketRow, section: SectionPlan): string[] {
-  return section.values.map((name, i) => {
-    const value = row.texts.get(name) ?? '';
-    return i < section.decoded ? decode(value) : value;
-  });
+  const values = row.texts.slice();
+  for (let i = 0; i < section.decoded; i++) values[i] = decode(values[i]!);
+  return values;
 }
 
 function parseSection(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
@@ -383,7 +428,7 @@ function parseAssets(packet: Packet, section: SectionPlan, out: SqlStatement[]):
   for (const row of rowsOf(packet, section.element)) {
     const values = rowValues(row, section);
     const pairs = new Batch(TABLE.assetTemplates, TEMPLATE_COLUMNS, out);
-    for (const pair of row.pairs) pairs.add([values[0]!, ...ASSET_TEMPLATE_VALUES.map((name) => pair.get(name) ?? '')]);
+    for (const pair of row.pairs) pairs.add([values[0]!, ...pair]);
     pairs.close();
     assets.add(values);
   }
@@ -394,7 +439,7 @@ function parseAssets(packet: Packet, section: SectionPlan, out: SqlStatement[]):
 function parseKits(packet: Packet, section: SectionPlan, out: SqlStatement[]): void {
   const batch = new Batch(section.table, KIT_COLUMNS, out);
   for (const row of rowsOf(packet, section.element)) {
-    const kit = row.texts.get(KIT_TAG) ?? '';
+    const kit = row.texts[KIT_AT]!;
     for (const component of row.components) batch.add([kit, component]);
   }
   batch.close();

@@ -264,10 +264,14 @@ export type PreviewEntry = unknown[] & Record<string, unknown>;
 
 // A synchronisation packet as its reader gives it.
 
-/** One row of a section: its direct children's texts by name, same-named joined, and the pairs and components it holds. */
+/**
+ * One row of a section: the texts of its section's values in supply order
+ * (same-named joined, absent ones empty), its template pairs (their values in
+ * supply order) and its components.
+ */
 export interface PacketRow {
-  readonly texts: Map<string, string>;
-  readonly pairs: Map<string, string>[];
+  readonly texts: string[];
+  readonly pairs: string[][];
   readonly components: string[];
 }
 
