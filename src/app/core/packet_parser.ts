@@ -130,13 +130,19 @@ class Batch {
 
 export type { Packet, PacketRow };
 
+interface SectionValues {
+  readonly names: readonly string[];
+  readonly at: ReadonlyMap<string, number>;
+  readonly blank: readonly string[];
+}
+
 /** Where each value of a section's rows stands, by its element's name. */
 const positions = (names: readonly string[]): ReadonlyMap<string, number> => new Map(names.map((name, i) => [name, i]));
 
 /** The sections by element name: where their values stand, and a row's texts before any is read. */
-const SECTION_VALUES: ReadonlyMap<string, { readonly at: ReadonlyMap<string, number>; readonly blank: readonly string[] }> = new Map([
+const SECTION_VALUES: ReadonlyMap<string, SectionValues> = new Map([
   ...SECTIONS_BEFORE_INCIDENTS, ...INCIDENT_SECTIONS, ...SECTIONS_AFTER_INCIDENTS,
-].map((section) => [section.element, { at: positions(section.values), blank: section.values.map(() => '') }]));
+].map((section) => [section.element, { names: section.values, at: positions(section.values), blank: section.values.map(() => '') }]));
 const PAIR_AT = positions(ASSET_TEMPLATE_VALUES);
 const PAIR_BLANK: readonly string[] = ASSET_TEMPLATE_VALUES.map(() => '');
 const KIT_AT = PACKET_SECTIONS.kitParts.values.indexOf(KIT_TAG);
@@ -213,7 +219,10 @@ export function readPacket(text: string): Packet | null {
   let headText = '';
   let rows: PacketRow[] | null = null;
   let blank: readonly string[] = [];
+  let names: readonly string[] = [];
   let at: ReadonlyMap<string, number> = PAIR_AT;
+  /** Where the value after the last one read stands: rows mostly supply their values in order. */
+  let nextAt = 0;
   let row: PacketRow | null = null;
   let valueName = '';
   let valueAt = -1;
@@ -254,7 +263,7 @@ export function readPacket(text: string): Packet | null {
         } else if (SECTION_VALUES.has(name) && !sections.has(name)) {
           rows = [];
           sections.set(name, rows);
-          ({ at, blank } = SECTION_VALUES.get(name)!);
+          ({ names, at, blank } = SECTION_VALUES.get(name)!);
         } else if (SECTION_VALUES.has(name)) {
           // A later section of a name already read is left out, as a search for the first one would.
           rows = IGNORED_ROWS;
@@ -263,13 +272,15 @@ export function readPacket(text: string): Packet | null {
       case ROW:
         if (rows !== null && rows !== IGNORED_ROWS && name === PACKET_ROW_TAG) {
           row = { texts: blank.slice(), pairs: [], components: [] };
+          nextAt = 0;
           rows.push(row);
         }
         break;
       case VALUE:
         if (row !== null) {
           valueName = name;
-          valueAt = at.get(name) ?? -1;
+          valueAt = names[nextAt] === name ? nextAt : at.get(name) ?? -1;
+          if (valueAt >= 0) nextAt = valueAt + 1;
           valueText = '';
           if (name === ASSET_TEMPLATE_TAG) pair = PAIR_BLANK.slice();
         }
