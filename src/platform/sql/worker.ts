@@ -17,9 +17,13 @@ const POOL_CAPACITY = 8;
  * SQLite writes is a call on a storage handle, and pages that do not fit the
  * cache are written twice in a long transaction: larger pages and a larger
  * cache halve a synchronisation's write time. The page size takes effect on a
- * database made new; one made earlier keeps its own.
+ * database made new; one made earlier keeps its own. The pool lets no other
+ * connection reach its files anyway, so each database keeps its lock and its
+ * journal between transactions: a commit then neither opens, closes nor
+ * deletes a journal, each of which flushes a storage handle. Commits are
+ * journalled and synced as before.
  */
-const OPEN_PRAGMAS = ['PRAGMA temp_store = MEMORY', 'PRAGMA page_size = 16384', 'PRAGMA cache_size = -16384'];
+const OPEN_PRAGMAS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = PERSIST', 'PRAGMA temp_store = MEMORY', 'PRAGMA page_size = 16384', 'PRAGMA cache_size = -16384'];
 
 function databasePath(name: string): string {
   return `/${encodeURIComponent(name)}.sqlite3`;
