@@ -347,9 +347,6 @@ function rowsOf(packet: Packet, element: string): readonly PacketRow[] {
 
 const SPACE = WORD_SEPARATOR.charCodeAt(0);
 const ZERO_DIGIT = ZERO_CODE.charCodeAt(0);
-/** Codes of the run being decoded, kept between values. */
-const runCodes: number[] = [];
-
 /** A hex digit's value, or -1. */
 function hexDigit(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
@@ -360,7 +357,7 @@ function hexDigit(c: number): number {
 
 /** The characters of a run's codes from `from` up to its end mark, or null where one is not one to four hex digits or is the zero code. */
 function runText(value: string, from: number, close: number): string | null {
-  runCodes.length = 0;
+  const codes: number[] = [];
   let code = 0;
   let digits = 0;
   let first = 0;
@@ -368,7 +365,7 @@ function runText(value: string, from: number, close: number): string | null {
     const c = value.charCodeAt(i);
     if (c === SPACE || i === close) {
       if (digits === 0 || digits > 4 || (digits === 1 && first === ZERO_DIGIT)) return null;
-      runCodes.push(code);
+      codes.push(code);
       code = 0;
       digits = 0;
       continue;
@@ -379,7 +376,7 @@ function runText(value: string, from: number, close: number): string | null {
     code = code * 16 + digit;
     digits += 1;
   }
-  return String.fromCharCode(...runCodes);
+  return String.fromCharCode(...codes);
 }
 
 /**
