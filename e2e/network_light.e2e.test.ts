@@ -55,12 +55,19 @@ describe('the network light', () => {
   it('shows an offline and an online picture, each at least 3:1 against the status bar', async () => {
     const { page, context } = await newAppPage(env.browser, env.app.url, { viewport: { width: 360, height: 640 } });
     const atStart = await look(page);
+    // The app's own first check (no server is set: offline) runs a moment
+    // after start and then arms the next one; waited for, so that it cannot
+    // undo what the test sets.
+    await expect.poll(() => page.evaluate(() =>
+      (window as unknown as { __vantor: { fw: Record<string, unknown> } }).__vantor.fw['vantorCheckNetworkTimer'] !== null)).toBe(true);
     await setOnline(page, true);
     const online = await look(page);
     await setOnline(page, false);
     const offline = await look(page);
 
-    expect([atStart.state, online.state, offline.state]).toEqual([null, 'online', 'offline']);
+    // Drawn before or after that first check, the light shows the offline picture.
+    expect([null, 'offline']).toContain(atStart.state);
+    expect([online.state, offline.state]).toEqual(['online', 'offline']);
     for (const state of [atStart, online, offline]) {
       expect(state.shown).toBe(true);
       expect(state.painted.length).toBeGreaterThan(0);
