@@ -104,6 +104,17 @@ describe('the task page', () => {
     expect(app.dorvOfflineTimesheet.map((r) => [r[0], r[3], r[4], r[5], r[7]])).toEqual([['6', '07:30', '11:00', DAY, false]]);
   });
 
+  it('prefills nothing, and tells nothing, on a timesheet awaiting its submission', async () => {
+    await header(12, DAY, { itemNumber: 7 });
+    app.dorvJobSavedAttributes = { timesheetStart: '07:30', timesheetEnd: '11:00', timesheetDate: '31/12/2026' };
+    selectJob('JOB-1', true, false, '', true);
+    await dorvOfflineTaskTimesheet(true);
+    await settled();
+    expect(await lines(12)).toEqual([]);
+    expect(t.alerts).toEqual([]);
+    expect(fw.appCurrentPage).toBe('TaskTimesheet');
+  });
+
   it('prefills with the default task-work pair whatever categories the list loaded, once per timesheet and job', async () => {
     await reference([['T1', 'Work', 'TIME'], ['T2', 'Travel', 'TIME']]);
     await dorvOfflineGetTimesheet();

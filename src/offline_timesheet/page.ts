@@ -38,6 +38,8 @@ export interface PageContext {
   scrollerHTML?: string;
   /** The same markup as built, for the task page to place. */
   scrollerMarkup?: Markup;
+  /** The timesheet holds the number of a submission it awaits: nothing may be written to it. */
+  held?: boolean;
   [field: string]: unknown;
 }
 
@@ -131,6 +133,7 @@ export async function dorvOffLineTimeSheetHeaderOpen(headerValue: unknown, isFro
   const id = header.timesheetId;
   // A timesheet queued under its number shows its lines as they were queued.
   const held = await holdsNumber(id);
+  context.held = held;
   const disabled = (pageContext?.disabled ?? false) || held;
   const title = fromTask ? '' : vantorGetControl(CONTROL_LABEL, ['', pageTitle(header), '', '', '', '', '', '', '', '', '', '', 'dorv-ts-title']);
   const headerBlock = fromTask ? html`` : headerLines(header);

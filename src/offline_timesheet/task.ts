@@ -102,8 +102,9 @@ export async function dorvOfflineTaskTimesheetContinue(step: HeaderStep, context
   // The default pair, not the category list: once the list page has loaded the server's categories, its sixth is another.
   const [code, description] = TIMESHEET_DEFAULT_PAIRS[SIXTH_DEFAULT] ?? ['', ''];
   const saved = app.dorvJobSavedAttributes;
-  // The line is the job's time on this timesheet: a later opening that finds a line of the job adds no second one.
-  const wanted = vantorVal(definition?.['prepopulateTimesheet']) === STATUS_OK && app.dorvTimesheet.length === 0;
+  // The line is the job's time on this timesheet: a later opening that finds a line of the job adds no second one,
+  // and a timesheet awaiting its submission takes none.
+  const wanted = vantorVal(definition?.['prepopulateTimesheet']) === STATUS_OK && app.dorvTimesheet.length === 0 && built.held !== true;
   const jobLines = wanted ? await queryRows(selectLines(header.timesheetId, jobReference())) : null;
   const prefill = wanted && jobLines !== null && jobLines.length === 0
     ? dorvTaskOfflineTimesheetPrepopulateAnswer(code, description, description, saved['timesheetStart'], saved['timesheetEnd'],
