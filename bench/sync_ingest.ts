@@ -102,9 +102,6 @@ export interface PacketSource {
   text(index: number): string | Promise<string>;
 }
 
-/** Reports each packet's rows once they are written, for the memory figures. */
-export const progress = { rows: 0 };
-
 /**
  * Packet texts to committed rows, as a synchronisation takes them: each
  * packet read and its rows written into staging as it comes, no more than
@@ -116,7 +113,6 @@ export async function appIngest(db: Database, texts: readonly string[] | PacketS
   const source: PacketSource = Array.isArray(texts) ? { count: texts.length, text: (i) => texts[i]! } : texts as PacketSource;
   await freshTables(db);
   fw.appDatabase = db;
-  progress.rows = 0;
   const started = performance.now();
   const plan = await staging(db);
   let readMs = 0;
@@ -128,8 +124,7 @@ export async function appIngest(db: Database, texts: readonly string[] | PacketS
     const reading = performance.now();
     const list = parsePacket(text);
     readMs += performance.now() - reading;
-    const rows = list.reduce((n, s) => n + rowsOf(s), 0);
-    writes.push(runLists([list]).then(() => { progress.rows += rows; }));
+    writes.push(runLists([list]));
   }
   await Promise.all(writes);
   await runLists([plan.swap]);

@@ -5,7 +5,7 @@
 import { createWebPlatform } from '../src/platform/web';
 import { platform, setPlatform } from '../src/platform/index';
 import type { Database } from '../src/platform/sql/types';
-import { appIngest, naiveIngest, progress, type Round } from './sync_ingest';
+import { appIngest, naiveIngest, type Round } from './sync_ingest';
 
 let database: Database | null = null;
 
@@ -39,5 +39,5 @@ async function runFetched(count: number): Promise<Round> {
   return appIngest(db, { count, text: async (i) => (await fetch(`./packets/${i + 1}.txt`)).text() });
 }
 
-Object.assign(window as object, { runSyncIngest: run, runSyncFetched: runFetched, syncProgress: progress });
+Object.assign(window as object, { runSyncIngest: run, runSyncFetched: runFetched });
 document.body.dataset.ready = 'true';

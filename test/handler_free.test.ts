@@ -9,6 +9,8 @@ describe('markup without handler attributes', () => {
     ['handlers of any case, on several elements', '<b ONCLICK="a()" title="t">b</b><i onMouseOver=b()>i</i>', '<b title="t">b</b><i>i</i>'],
     ['a handler inside a template', '<template><img src=x onerror=run()></template>', '<template><img src="x"></template>'],
     ['a handler on svg', '<svg><g onload="run()"></g></svg>', '<svg><g></g></svg>'],
+    ['a handler after a slash', '<svg/onload=run()>', '<svg></svg>'],
+    ['a handler right after a quoted value', '<a href="x"onclick=run()>a</a>', '<a href="x">a</a>'],
   ])('drops %s', (_what, input, body) => {
     const out = withoutHandlers(input);
     expect(out).not.toMatch(/<[^>]*\son\w+=/i);

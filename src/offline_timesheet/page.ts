@@ -19,7 +19,7 @@ import { vantorAlert } from '../system/screen/alerts';
 import { app } from '../app/core/state';
 import type { OfflineTimesheetLine } from '../app/core/records';
 import { changedRows, queryRows, type Row } from './query';
-import { countLines, selectHeldNumber, selectLines, writeEntries } from './statements';
+import { NO_CHANGE, countLines, selectHeldNumber, selectLines, writeEntries } from './statements';
 import { BUTTON_ID, LINE_PREFIX, PAGE_TIMESHEET, TASK_AREA_ID, TASK_SCROLLER_ID, TASK_WRAPPER_ID, TOTAL_ALLOWANCE_ID, TOTAL_TIME_ID, icon } from './ids';
 import { backButton, headerLines, labelLine, readHeader, type HeaderRecord } from './header_block';
 import { dorvTimesheetCountDuration, shownDate, shownDateTime, timeTotalText } from './times';
@@ -160,8 +160,6 @@ export async function dorvOffLineTimeSheetHeaderOpen(headerValue: unknown, isFro
   return context;
 }
 
-const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;
-
 /**
  * A write of a line that changed no row was refused: the timesheet has come to
  * hold the number of its submission since the page was drawn. Told so, and the
@@ -187,12 +185,11 @@ export async function dorvOfflineTimesheetHeaderRedraw(
   const header = context.headerJSON;
   context.timesheetId = timesheetId;
   context.isFromTask = isFromTask === true;
-  if (WRITE.test(statement.sql)) {
+  // Anything but the no-change statement writes a line.
+  if (statement !== NO_CHANGE) {
     const changed = await changedRows(statement);
     if (changed === null) return null;
     if (changed === 0) return refusedLineWrite(header, context.isFromTask, context);
-  } else if (!await queryRows(statement)) {
-    return null;
   }
   const counted = await queryRows(countLines(timesheetId));
   if (!counted || counted.length === 0) return null;

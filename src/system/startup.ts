@@ -207,7 +207,8 @@ export function vantorStart(): void {
         fw.debugCountTaps++;
         if (fw.debugCountTaps > flags.debugEnableOnTaps) {
           flags.debugVersion = true;
-          callNamed('vantorAppDebugEnable');
+          // Optional: an application without it gets the framework's debug mode alone.
+          lookup('vantorAppDebugEnable')?.();
           enableDebug();
         }
       });

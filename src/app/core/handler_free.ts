@@ -38,7 +38,8 @@ function strip(node: ParentNode): boolean {
  * A text that holds none comes back as it is.
  */
 export function withoutHandlers(text: string): string {
-  if (!/\son/i.test(text)) return text;
+  // An attribute stands after white space, a slash or a closing quote.
+  if (!/[\s/"']on/i.test(text)) return text;
   const document = parse(text, { scriptingEnabled: false });
   return strip(document) ? serialize(document) : text;
 }

@@ -18,6 +18,7 @@ import { vantorOconvDate } from '../../system/text/dates';
 import { vantorBugNotify, vantorNewError } from '../../system/diagnostics';
 import type { vantorMenuEntry } from '../../system/screen/records';
 import { app } from '../core/state';
+import { resultRows } from './step_fields';
 import { IMAGE_PREFIX, LIST_MARKER, ORDER_STATUS, SUBMIT_MODE, TOOLBAR_BACK_ID, VISIT_SEPARATOR } from '../core/literals';
 import { dorvConfirm } from '../core/confirm';
 import { codeAndMessage, dorvExecuteQuery, dorvExecuteSQLArray } from '../core/sql';
@@ -173,7 +174,7 @@ export async function dorvSODeleteContinue(key?: unknown): Promise<void> {
     () => undefined, (_tx, error) => { deletionRefused(error); },
   );
   if (outcome.length !== 2) return;
-  const rows = Array.from({ length: outcome[0].rows.length }, (_, i) => outcome[0].rows.item(i) as Record<string, unknown>);
+  const rows = resultRows(outcome[0]);
   // A visit whose record is queued is still submitted: its change order stays with it.
   const queued = rows.some((row) => row['itemNumber'] !== null && row['itemNumber'] !== undefined) ? await queuedItemNumbers() : new Set<number>();
   const notQueued = rows.filter((row) => !queued.has(Number(row['itemNumber'])));
@@ -217,9 +218,7 @@ export function deletionStatements(key: string, visits: readonly Record<string, 
 
 /** The deletion of the visits read; `visits` are the rows whose change orders go back. */
 export function dorvSODeleteUpdateECO(_tx: SqlTransaction | null, visits: SqlResultSet | readonly Record<string, unknown>[]): void {
-  const rows = Array.isArray(visits)
-    ? visits
-    : Array.from({ length: (visits as SqlResultSet).rows.length }, (_, i) => (visits as SqlResultSet).rows.item(i) as Record<string, unknown>);
+  const rows = Array.isArray(visits) ? visits : resultRows(visits);
   app.dorvDeleteCommands = deletionStatements(app.dorvServiceOrderId, rows);
   dorvSoDeleteProcess();
 }

@@ -87,17 +87,6 @@ export function packStatements(statements: readonly EngineStatement[]): PackedSt
   return { sql, counts, text: parts.join(PACK_SEPARATOR) };
 }
 
-/** The list as it was before packing. */
-export function unpackStatements(packed: PackedStatements): EngineStatement[] {
-  const values = packed.text === '' && packed.counts.every((n) => n === 0) ? [] : packed.text.split(PACK_SEPARATOR);
-  let at = 0;
-  return packed.sql.map((sql, i) => {
-    const taken = values.slice(at, at + packed.counts[i]!);
-    at += packed.counts[i]!;
-    return { sql, values: taken };
-  });
-}
-
 /** Messages between the page and the SQL Worker. */
 export type WorkerRequest =
   | { id: number; op: 'exec'; db: string; statements: EngineStatement[]; begin: boolean }

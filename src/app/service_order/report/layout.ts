@@ -122,21 +122,29 @@ interface OrderHeights {
   sectionReserve: number;
 }
 
+/** Where a row went: whether the page was broken for it, and the page's height with it when that was measured on the way. */
+interface PlacedRow {
+  broke: boolean;
+  height: number | null;
+}
+
 /**
  * Puts a row on the page; a row that would run past the footer goes to the
  * next page instead, the table's start repeated, unless it is the first of
- * the table on its page. True when the page was broken for it.
+ * the table on its page.
  */
-function placeRow(writer: PageWriter, order: OrderSections, table: ReportTable, row: Markup, rowsOnPage: number, footer: number): boolean {
+function placeRow(writer: PageWriter, order: OrderSections, table: ReportTable, row: Markup, rowsOnPage: number, footer: number): PlacedRow {
   const before = writer.mark();
   writer.append(row);
-  if (rowsOnPage === 0 || writer.pageHeight() + footer <= PAGE_BUDGET) return false;
+  if (rowsOnPage === 0) return { broke: false, height: null };
+  const height = writer.pageHeight();
+  if (height + footer <= PAGE_BUDGET) return { broke: false, height };
   writer.rewind(before);
   writer.endTable();
   writer.closePage(order, BOTTOM_RESERVE);
   writer.startTable(table);
   writer.append(row);
-  return true;
+  return { broke: true, height: null };
 }
 
 /** Rows go on while a table head's room is left; then the page closes once less than the bottom reserve is left. */
@@ -145,12 +153,13 @@ function tableRows(writer: PageWriter, order: OrderSections, table: ReportTable,
   let closing = false;
   let rowsOnPage = 0;
   for (const row of table.rows) {
-    if (placeRow(writer, order, table, row, rowsOnPage, heights.footer)) {
+    const placed = placeRow(writer, order, table, row, rowsOnPage, heights.footer);
+    if (placed.broke) {
       closing = false;
       rowsOnPage = 0;
     }
     rowsOnPage++;
-    const height = writer.pageHeight();
+    const height = placed.height ?? writer.pageHeight();
     if (!closing) {
       closing = height + heights.sectionReserve > PAGE_BUDGET;
     } else if (height + BOTTOM_RESERVE + heights.footer > PAGE_BUDGET) {
@@ -187,9 +196,10 @@ function layOrder(writer: PageWriter, order: OrderSections): void {
   writer.startTable(order.expenses);
   let rowsOnPage = 0;
   for (const row of order.expenses.rows) {
-    if (placeRow(writer, order, order.expenses, row, rowsOnPage, footer)) rowsOnPage = 0;
+    const placed = placeRow(writer, order, order.expenses, row, rowsOnPage, footer);
+    if (placed.broke) rowsOnPage = 0;
     rowsOnPage++;
-    if (writer.pageHeight() + BOTTOM_RESERVE + footer > PAGE_BUDGET) {
+    if ((placed.height ?? writer.pageHeight()) + BOTTOM_RESERVE + footer > PAGE_BUDGET) {
       writer.endTable();
       writer.closePage(order, BOTTOM_RESERVE);
       writer.startTable(order.expenses);
